@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. They are read here, once, while the bundle is built and are embedded
+// in it; the running app never looks at the environment, a file or storage for them.
+const foundationPortalUrl = process.env.FOUNDATION_PORTAL_URL ?? 'https://foundation.example.org';
+const leaguePortalUrl = process.env.LEAGUE_PORTAL_URL ?? 'https://league.example.org/';
+
+// Messaging configuration is optional: without it the app builds and runs without push.
+const googleServicesFile = path.resolve(
+  __dirname,
+  process.env.GOOGLE_SERVICES_JSON ?? 'google-services.json',
+);
+const hasGoogleServices = fs.existsSync(googleServicesFile);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Corvanel Foundation',
+  slug: 'corvanel-foundation',
+  version: '1.0.0',
+  platforms: ['android', 'web'],
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#06111F',
+  android: {
+    package: 'org.corvanel.foundation',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#06111F',
+    },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.VIBRATE',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+    ],
+    ...(hasGoogleServices ? { googleServicesFile } : {}),
+  },
+  web: {
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        backgroundColor: '#06111F',
+      },
+    ],
+    'expo-font',
+    [
+      'expo-build-properties',
+      {
+        android: { usesCleartextTraffic: false },
+      },
+    ],
+    ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
+  ],
+  extra: {
+    ...config.extra,
+    settings: {
+      foundationPortalUrl,
+      leaguePortalUrl,
+    },
+  },
+});

@@ -1,0 +1,35 @@
+// Doubles of native libraries shared by every test. Libraries with a double of their own
+// have it in __mocks__/ beside node_modules; they are listed here so every test gets it.
+import { PermissionsAndroid } from 'react-native';
+
+jest.mock('@react-native-firebase/app');
+jest.mock('@react-native-firebase/messaging');
+
+// The app config as a build would embed it, so tests see the same build settings.
+jest.mock('expo-constants', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appConfig = require('./app.config').default({ config: {} });
+  return { __esModule: true, default: { expoConfig: appConfig } };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The system's notification prompt: declined unless a test says otherwise.
+jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+
+// The runtime's report of errors nobody handled; tests look at what reached it.
+const reportedErrors = jest.fn();
+(
+  globalThis as unknown as { ErrorUtils: { getGlobalHandler(): unknown } }
+).ErrorUtils.getGlobalHandler = () => reportedErrors;
+
+beforeEach(() => {
+  reportedErrors.mockClear();
+  jest.requireMock('@react-native-firebase/app').__setConfigured(true);
+  jest.requireMock('@react-native-firebase/messaging').__reset();
+});

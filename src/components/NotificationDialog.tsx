@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { AppScreenProps } from '../navigation/routes';
+import { displayFont } from '../theme/fonts';
+import { DialogFrame } from './DialogFrame';
+
+/** A push notification that arrived while the app was in front. */
+export function NotificationDialog({ navigation, route }: AppScreenProps<'NotificationDialog'>) {
+  const { title, body } = route.params;
+  // Closes this dialog only, whatever has been pushed since.
+  const close = () => navigation.pop();
+  return (
+    <DialogFrame onTapOutside={close} accessibilityLabel={title ?? 'Notification'}>
+      <Text variant="headlineSmall" style={[styles.title, displayFont]}>
+        {title ?? 'Notification'}
+      </Text>
+      <Text variant="bodyMedium">{body ?? ''}</Text>
+      <View style={styles.actions}>
+        <Button mode="text" onPress={close}>
+          OK
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+});

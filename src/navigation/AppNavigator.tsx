@@ -1,0 +1,65 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { InitialState, Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { APP_TITLE } from '../appInfo';
+import { palette } from '../theme/palette';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Night behind every screen, so no white shows between transitions.
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.night, card: palette.night },
+};
+
+const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: palette.night },
+};
+
+const dialogOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+// Screens other than the first are loaded when first shown, so start-up evaluates only what
+// the splash needs.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadLanding = () => require('../screens/LandingScreen').LandingScreen;
+const loadPortal = () => require('../screens/WebViewContainer').WebViewContainer;
+const loadUpdatePrompt = () => require('../services/UpdatePrompt').UpdatePrompt;
+const loadNotificationDialog = () => require('../components/NotificationDialog').NotificationDialog;
+const loadSplash = () => require('../screens/SplashScreen').SplashScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export interface AppNavigatorProps {
+  /** Where the stack starts; the splash when left out (tests start elsewhere). */
+  initialState?: InitialState;
+}
+
+/** The app's one route stack; its first route is the splash. */
+export function AppNavigator({ initialState }: AppNavigatorProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+        <Stack.Screen name="Splash" getComponent={loadSplash} />
+        <Stack.Screen name="Landing" getComponent={loadLanding} />
+        <Stack.Screen name="Portal" getComponent={loadPortal} />
+        <Stack.Group screenOptions={dialogOptions}>
+          <Stack.Screen name="UpdatePrompt" getComponent={loadUpdatePrompt} />
+          <Stack.Screen name="NotificationDialog" getComponent={loadNotificationDialog} />
+        </Stack.Group>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

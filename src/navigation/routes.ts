@@ -1,0 +1,25 @@
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+import type { PortalDescriptor } from '../screens/portals';
+
+/** Every route of the app's one stack: screens and dialogs alike. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Landing: undefined;
+  Portal: { portal: PortalDescriptor };
+  UpdatePrompt: { version: string; url: string };
+  NotificationDialog: { title?: string | null; body?: string | null };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** A screen's handle on the route stack. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type AppScreenProps<Name extends RouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

@@ -1,0 +1,16 @@
+/** What the app reads of a push message. */
+export interface PushMessage {
+  messageId?: string | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'not_determined' | 'provisional';
+
+/** The handful of messaging operations the app uses, over the default project. */
+export interface MessagingService {
+  requestPermission(): Promise<AuthorizationStatus>;
+  subscribeToTopic(topic: string): Promise<void>;
+  getToken(): Promise<string | null>;
+  /** Attaches a listener for messages that arrive while the app is in front. */
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+}

@@ -1,0 +1,4 @@
+// Stand-in until the update prompt lands.
+export function UpdatePrompt() {
+  return null;
+}

@@ -1,0 +1,38 @@
+import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+
+/**
+ * Font families by weight. Android picks a custom face by family name, not by `fontWeight`,
+ * so each weight the screens use is its own family.
+ */
+export const fontFamilies = {
+  display: 'BebasNeue_400Regular',
+  body: {
+    '400': 'Poppins_400Regular',
+    '500': 'Poppins_500Medium',
+    '600': 'Poppins_600SemiBold',
+    '700': 'Poppins_700Bold',
+  },
+} as const;
+
+export type BodyWeight = keyof typeof fontFamilies.body;
+
+/** The body face at a weight, as a style fragment. */
+export function bodyFont(weight: BodyWeight = '400') {
+  return { fontFamily: fontFamilies.body[weight], fontWeight: weight } as const;
+}
+
+/** The display face, as a style fragment. */
+export const displayFont = { fontFamily: fontFamilies.display } as const;
+
+/** Only the faces the screens use, so the app ships no unused weights. */
+export const fontAssets = {
+  [fontFamilies.display]: BebasNeue_400Regular,
+  [fontFamilies.body['400']]: Poppins_400Regular,
+  [fontFamilies.body['500']]: Poppins_500Medium,
+  [fontFamilies.body['600']]: Poppins_600SemiBold,
+  [fontFamilies.body['700']]: Poppins_700Bold,
+};

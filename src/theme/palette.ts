@@ -1,0 +1,24 @@
+/** The brand palette. */
+export const palette = {
+  night: '#06111F',
+  royalBlue: '#003399',
+  gold: '#D4AF37',
+  amber: '#FFC400',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** The same colours as ARGB integers, for the colour algorithm. */
+export const paletteArgb = {
+  royalBlue: 0xff003399,
+  gold: 0xffd4af37,
+} as const;
+
+/** White or black at an opacity between 0 and 1, e.g. `withOpacity(palette.white, 0.7)`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return `${hex}${alpha}`;
+}
