@@ -4,6 +4,11 @@ import { PermissionsAndroid } from 'react-native';
 
 jest.mock('@react-native-firebase/app');
 jest.mock('@react-native-firebase/messaging');
+jest.mock('react-native-webview');
+jest.mock('@react-native-community/netinfo');
+jest.mock('expo-application');
+jest.mock('expo-file-system');
+jest.mock('expo-intent-launcher');
 
 // The app config as a build would embed it, so tests see the same build settings.
 jest.mock('expo-constants', () => {
@@ -29,6 +34,7 @@ const reportedErrors = jest.fn();
 ).ErrorUtils.getGlobalHandler = () => reportedErrors;
 
 beforeEach(() => {
+  jest.requireMock('expo-application').__setPackageInfo('1.0.0', '1');
   reportedErrors.mockClear();
   jest.requireMock('@react-native-firebase/app').__setConfigured(true);
   jest.requireMock('@react-native-firebase/messaging').__reset();
