@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -120,6 +121,8 @@ export function AppEntry({ messagingReady, ...navigatorProps }: AppEntryProps) {
 
 /** The program entry. */
 export async function main(): Promise<void> {
+  // The system splash stays up until the app's own splash has drawn its first frame.
+  NativeSplash.preventAutoHideAsync().catch(() => undefined);
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.
   const messagingReady = _initializeMessaging();
