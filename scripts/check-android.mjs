@@ -1,0 +1,98 @@
+#!/usr/bin/env node
+// Android build checks that need no Android SDK: the Hermes bundle builds, and the native
+// project that prebuild generates asks for exactly the permissions the app uses.
+//
+// Usage: node scripts/check-android.mjs
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+
+// What the app uses: the network and its state, notifications, and handing an update to the
+// package installer.
+const allowedPermissions = new Set([
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+]);
+
+function run(command, args, cwd) {
+  execFileSync(command, args, { cwd, env: offline, stdio: ['ignore', 'inherit', 'inherit'] });
+}
+
+function exportBundle(workDir) {
+  const out = path.join(workDir, 'android-export');
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], root);
+  const bundles = fs
+    .readdirSync(path.join(out, '_expo/static/js/android'))
+    .filter((name) => name.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error('expo export produced no Hermes bundle');
+  console.log(`Android bundle: ${bundles.join(', ')}`);
+}
+
+function prebuild(workDir) {
+  // A throwaway copy of the tracked files, so no android/ folder lands in the work tree.
+  const copy = path.join(workDir, 'project');
+  fs.mkdirSync(copy);
+  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    if (!fs.existsSync(path.join(root, file))) continue;
+    fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+    fs.copyFileSync(path.join(root, file), path.join(copy, file));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+  return path.join(copy, 'android/app/src/main');
+}
+
+function attribute(tag, name) {
+  return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+function checkManifest(mainDir) {
+  const manifest = fs.readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8');
+  const problems = [];
+
+  const requested = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => attribute(tag, 'tools:node') !== 'remove')
+    .map((tag) => attribute(tag, 'android:name'));
+  for (const permission of requested) {
+    if (!allowedPermissions.has(permission)) problems.push(`unexpected permission ${permission}`);
+  }
+  for (const permission of allowedPermissions) {
+    if (!requested.includes(permission)) problems.push(`missing permission ${permission}`);
+  }
+
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (attribute(application, 'android:usesCleartextTraffic') !== 'false') {
+    problems.push('clear-text traffic is not switched off');
+  }
+
+  const strings = fs.readFileSync(path.join(mainDir, 'res/values/strings.xml'), 'utf8');
+  const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  if (
+    attribute(application, 'android:label') !== '@string/app_name' ||
+    label !== 'Corvanel Foundation'
+  ) {
+    problems.push(`app label is ${JSON.stringify(label)}, not "Corvanel Foundation"`);
+  }
+
+  if (problems.length > 0) throw new Error(`AndroidManifest.xml:\n  ${problems.join('\n  ')}`);
+  console.log(`AndroidManifest.xml: permissions ${requested.join(', ')}; clear text off; label ok`);
+}
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
+try {
+  exportBundle(workDir);
+  checkManifest(prebuild(workDir));
+} finally {
+  fs.rmSync(workDir, { recursive: true, force: true });
+}
