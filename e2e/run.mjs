@@ -1,0 +1,199 @@
+#!/usr/bin/env node
+// The app in a real browser: builds the web export against a local test server, then drives
+// Chromium through what a person would do, saving screenshots on the way.
+//
+// Usage: npm run e2e   (CHROMIUM_PATH=/path/to/chromium to pick the browser)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { startServer } from './server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outputDir = path.join(root, 'e2e-output');
+const appDir = path.join(outputDir, 'web');
+const shotsDir = path.join(outputDir, 'screenshots');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function buildWebApp(origin) {
+  fs.rmSync(appDir, { recursive: true, force: true });
+  // --clear: the build settings are embedded at bundle time, so a cached bundle would keep
+  // the previous addresses.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', appDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      FOUNDATION_PORTAL_URL: `${origin}/foundation`,
+      LEAGUE_PORTAL_URL: `${origin}/league/`,
+    },
+  });
+}
+
+const results = [];
+async function check(name, body) {
+  try {
+    await body();
+    results.push({ name, ok: true });
+    console.log(`  ✓ ${name}`);
+  } catch (error) {
+    results.push({ name, ok: false });
+    console.log(
+      `  ✗ ${name}\n    ${String(error?.stack ?? error)
+        .split('\n')
+        .join('\n    ')}`,
+    );
+  }
+}
+
+const server = await startServer({ appDir });
+console.log(`Building the web app against ${server.origin} ...`);
+buildWebApp(server.origin);
+fs.mkdirSync(shotsDir, { recursive: true });
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+const context = await browser.newContext({
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+});
+const page = await context.newPage();
+const logLines = [];
+page.on('console', (message) => logLines.push(message.text()));
+const shot = (name) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+const portalFrame = () => page.frameLocator('iframe');
+const visible = (locator, timeout = 10_000) => locator.waitFor({ state: 'visible', timeout });
+const gone = (locator, timeout = 10_000) => locator.waitFor({ state: 'hidden', timeout });
+
+try {
+  server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
+
+  await check('the splash shows first, then the landing screen after about 3 s', async () => {
+    await page.goto(server.origin);
+    await visible(page.getByText('PENNORAL'));
+    const shownAt = Date.now();
+    await page.waitForTimeout(1600); // the animation has settled
+    await shot('splash');
+    if (await page.getByText('CORVANEL').isVisible()) {
+      throw new Error('the landing screen showed before the splash had its 3 s');
+    }
+    await visible(page.getByText('CORVANEL'), 10_000);
+    const waited = Date.now() - shownAt;
+    if (waited < 2000) throw new Error(`the landing screen came after ${waited} ms`);
+    await visible(page.getByText('App Version: 1.0.0'));
+  });
+
+  await check('a newer manifest brings up the update prompt; "LATER" closes it', async () => {
+    await visible(page.getByText('Update Available!'));
+    await visible(
+      page.getByText(
+        'A new version (9.9.9) is available. Update now for better performance and new features.',
+      ),
+    );
+    await page.waitForTimeout(400); // let the fade-in finish
+    await shot('update-prompt');
+    await page.getByText('LATER', { exact: true }).click();
+    await gone(page.getByText('Update Available!'));
+    await page.waitForTimeout(400);
+    await shot('landing');
+  });
+
+  server.state.manifest = { version: '1.0.0', url: 'https://downloads.example.org/app.apk' };
+
+  await check('"UPDATE NOW" closes the prompt and the web build refuses to install', async () => {
+    server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
+    await page.getByText('CHECK FOR UPDATES').click();
+    await visible(page.getByText('Update Available!'));
+    await page.getByText('UPDATE NOW').click();
+    await gone(page.getByText('Update Available!'));
+    await page.waitForFunction(() => true);
+    if (!logLines.some((line) => line.startsWith('Failed to update: '))) {
+      throw new Error(`no "Failed to update: " line in ${JSON.stringify(logLines)}`);
+    }
+    server.state.manifest = { version: '1.0.0', url: 'https://downloads.example.org/app.apk' };
+  });
+
+  await check(
+    'the foundation card opens its portal behind the placeholder until loaded',
+    async () => {
+      server.state.pageDelayMs = 2500;
+      await page.getByText('NGO PREMIUM PORTAL').click();
+      await visible(page.getByTestId('portal-loading-placeholder'));
+      await page.waitForTimeout(700);
+      await shot('portal-loading');
+      server.state.pageDelayMs = 0;
+      await visible(portalFrame().getByText('Foundation home'));
+      await gone(page.getByTestId('portal-loading-placeholder'));
+      await shot('portal-loaded');
+    },
+  );
+
+  await check('following a link, then back and forward with the bottom bar', async () => {
+    await portalFrame().getByText('Our programs').click();
+    await visible(portalFrame().getByText('Foundation programs'));
+    await gone(page.getByTestId('portal-loading-placeholder'));
+    await page.getByTestId('bottom-back').click();
+    await visible(portalFrame().getByText('Foundation home'));
+    await page.getByTestId('bottom-forward').click();
+    await visible(portalFrame().getByText('Foundation programs'));
+    await page.getByRole('button', { name: 'Home' }).click();
+    await visible(page.getByText('CORVANEL'));
+  });
+
+  await check('the league card opens the league portal; the back arrow leaves it', async () => {
+    await page.getByText('VALTRY SEASON 02').click();
+    await visible(portalFrame().getByText('League home'));
+    await page.getByTestId('top-back').click();
+    await visible(page.getByText('CORVANEL'));
+  });
+
+  await check(
+    'offline shows "NO INTERNET CONNECTION"; "RETRY CONNECTION" online restores the page',
+    async () => {
+      await context.setOffline(true);
+      await page.getByText('VALTRY SEASON 02').click();
+      await visible(page.getByText('NO INTERNET CONNECTION'));
+      await shot('offline');
+      await page.getByText('RETRY CONNECTION').click();
+      await page.waitForTimeout(300);
+      await visible(page.getByText('NO INTERNET CONNECTION'));
+      await context.setOffline(false);
+      await page.getByText('RETRY CONNECTION').click();
+      await gone(page.getByText('NO INTERNET CONNECTION'));
+      await visible(portalFrame().getByText('League home'));
+      await visible(page.getByRole('button', { name: 'Forward' }));
+    },
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const passed = results.filter((result) => result.ok).length;
+const failed = results.length - passed;
+console.log(`Screenshots: ${path.relative(root, shotsDir)}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

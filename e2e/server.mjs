@@ -1,0 +1,76 @@
+// The test server of the browser run: the app's web export, two small portal sites and the
+// version manifest, all on 127.0.0.1.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const sitesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sites');
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+function sendFile(response, file) {
+  const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
+  response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  fs.createReadStream(file).pipe(response);
+}
+
+function inside(dir, urlPath) {
+  const file = path.normalize(path.join(dir, decodeURIComponent(urlPath)));
+  return file.startsWith(dir) ? file : null;
+}
+
+/**
+ * Starts the server. `state.manifest` is what /league/version.json serves and
+ * `state.pageDelayMs` holds portal pages back, so a test can watch the loading placeholder.
+ */
+export async function startServer({ appDir }) {
+  const state = {
+    manifest: { version: '1.0.0', url: 'https://downloads.example.org/app.apk' },
+    pageDelayMs: 0,
+  };
+
+  const server = http.createServer((request, response) => {
+    const { pathname } = new URL(request.url, 'http://127.0.0.1');
+
+    if (pathname === '/league/version.json') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      response.end(JSON.stringify(state.manifest));
+      return;
+    }
+
+    const portal = /^\/(foundation|league)(\/.*)?$/.exec(pathname);
+    if (portal) {
+      const rest = !portal[2] || portal[2] === '/' ? '/index.html' : portal[2];
+      const file = inside(path.join(sitesDir, portal[1]), rest);
+      if (!file || !fs.existsSync(file)) {
+        response.writeHead(404, { 'Content-Type': 'text/plain' });
+        response.end('Not found');
+        return;
+      }
+      setTimeout(() => sendFile(response, file), state.pageDelayMs);
+      return;
+    }
+
+    // The app itself; unknown paths get the app's page.
+    const file = inside(appDir, pathname === '/' ? '/index.html' : pathname);
+    if (file && fs.existsSync(file) && fs.statSync(file).isFile()) sendFile(response, file);
+    else sendFile(response, path.join(appDir, 'index.html'));
+  });
+
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return {
+    state,
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}

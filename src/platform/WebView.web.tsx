@@ -1,0 +1,175 @@
+// Browser stand-in for react-native-webview: the page in an iframe, with the reports and
+// history controls the portal screen uses. History is known only for pages of the app's own
+// origin; for others it is empty.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { CSSProperties, Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface WebViewNavigation {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  navigationType: 'other';
+  lockIdentifier: number;
+}
+
+interface SyntheticEvent<T> {
+  nativeEvent: T;
+}
+
+export interface WebViewProps {
+  ref?: Ref<WebViewHandle>;
+  source?: { uri: string };
+  style?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  onLoadStart?: (event: SyntheticEvent<{ url: string }>) => void;
+  onLoadEnd?: (event: SyntheticEvent<{ url: string }>) => void;
+  onError?: (event: SyntheticEvent<{ code: number; description: string; url: string }>) => void;
+  onNavigationStateChange?: (event: WebViewNavigation) => void;
+  [other: string]: unknown;
+}
+
+export interface WebViewHandle {
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+}
+
+type Step = 'new' | 'back' | 'forward' | 'reload';
+
+function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
+  try {
+    const view = frame?.contentWindow;
+    // Reading the address throws for a page of another origin.
+    return view && view.location.href !== 'about:blank' ? view : null;
+  } catch {
+    return null;
+  }
+}
+
+export function WebView({
+  ref,
+  source,
+  style,
+  containerStyle,
+  testID,
+  onLoadStart,
+  onLoadEnd,
+  onNavigationStateChange,
+}: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const history = useRef<{ entries: string[]; index: number }>({ entries: [], index: -1 });
+  const pendingStep = useRef<Step>('new');
+  const [frameKey, setFrameKey] = useState(0);
+  const uri = source?.uri ?? 'about:blank';
+
+  // The latest callbacks, so a new function from the parent never counts as a new load.
+  const callbacks = useRef({ onLoadStart, onLoadEnd, onNavigationStateChange });
+  useLayoutEffect(() => {
+    callbacks.current = { onLoadStart, onLoadEnd, onNavigationStateChange };
+  });
+  const reportStart = useCallback(
+    (url: string) => callbacks.current.onLoadStart?.({ nativeEvent: { url } }),
+    [],
+  );
+
+  useEffect(() => {
+    reportStart(uri);
+  }, [uri, reportStart]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload() {
+        const view = sameOriginWindow(frame.current);
+        pendingStep.current = 'reload';
+        reportStart(view?.location.href ?? uri);
+        if (view) view.location.reload();
+        else setFrameKey((key) => key + 1);
+      },
+      goBack() {
+        const view = sameOriginWindow(frame.current);
+        if (!view || history.current.index <= 0) return;
+        pendingStep.current = 'back';
+        view.history.back();
+      },
+      goForward() {
+        const view = sameOriginWindow(frame.current);
+        const { entries, index } = history.current;
+        if (!view || index >= entries.length - 1) return;
+        pendingStep.current = 'forward';
+        view.history.forward();
+      },
+    }),
+    [reportStart, uri],
+  );
+
+  const handleLoad = () => {
+    const view = sameOriginWindow(frame.current);
+    const url = view?.location.href ?? uri;
+    const step = pendingStep.current;
+    pendingStep.current = 'new';
+
+    const state = history.current;
+    if (!view) {
+      state.entries = [];
+      state.index = -1;
+    } else if (step === 'back') {
+      state.index = Math.max(0, state.index - 1);
+    } else if (step === 'forward') {
+      state.index = Math.min(state.entries.length - 1, state.index + 1);
+    } else if (step === 'new' && state.entries[state.index] !== url) {
+      state.entries = [...state.entries.slice(0, state.index + 1), url];
+      state.index = state.entries.length - 1;
+    }
+
+    // Links followed inside the page report their start as the page unloads.
+    view?.addEventListener('pagehide', () => reportStart(view.location.href), { once: true });
+
+    callbacks.current.onLoadEnd?.({ nativeEvent: { url } });
+    callbacks.current.onNavigationStateChange?.({
+      url,
+      title: view?.document.title ?? '',
+      loading: false,
+      canGoBack: state.index > 0,
+      canGoForward: state.index >= 0 && state.index < state.entries.length - 1,
+      navigationType: 'other',
+      lockIdentifier: 0,
+    });
+  };
+
+  const frameStyle: CSSProperties = {
+    border: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: 'transparent',
+  };
+
+  return (
+    <View style={[styles.container, containerStyle, style]} testID={testID}>
+      <iframe
+        key={frameKey}
+        ref={frame}
+        src={uri}
+        title="portal"
+        style={frameStyle}
+        onLoad={handleLoad}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});
