@@ -1,12 +1,180 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme/palette';
+import type { AppNavigation } from '../navigation/routes';
+import { readPackageInfo } from '../services/packageInfo';
+import { UpdateService } from '../services/UpdateService';
+import { bodyFont, displayFont } from '../theme/fonts';
+import { palette, withOpacity } from '../theme/palette';
+import { ChoiceCard } from './landing/ChoiceCard';
+import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 
-// Stand-in until the landing hub lands.
-export function LandingScreen() {
-  return <View testID="landing-screen" style={styles.screen} />;
+const foundationLogo = require('../../assets/images/tovik_logo.png');
+const leagueLogo = require('../../assets/images/valtry_logo.png');
+
+function _buildChoiceCard(
+  title: string,
+  subtitle: string,
+  color: string,
+  onTap: () => void,
+  logo: ImageSourcePropType,
+  { textColor = palette.white }: { textColor?: string } = {},
+) {
+  return (
+    <ChoiceCard
+      title={title}
+      subtitle={subtitle}
+      color={color}
+      textColor={textColor}
+      logo={logo}
+      onTap={onTap}
+    />
+  );
 }
+
+/** The hub: greets the user, opens either portal, and shows and checks the app's version. */
+export function LandingScreen() {
+  // Typed for the whole stack: the update check later shows its prompt through this handle.
+  const navigation = useNavigation<AppNavigation>();
+  const [_appVersion, setAppVersion] = useState(INITIAL_APP_VERSION);
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(false);
+  const setUp = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Once per screen: StrictMode's second run of this effect, and coming back from a portal,
+    // must neither read the package again nor check again.
+    if (setUp.current) return;
+    setUp.current = true;
+
+    const _initPackageInfo = async () => {
+      try {
+        const info = await readPackageInfo();
+        if (mounted.current) setAppVersion(versionLabel(info));
+      } catch {
+        // Nothing to tell the user: the label keeps its initial version.
+      }
+    };
+    void _initPackageInfo();
+
+    // After the first frame, so the check never holds up the screen's first picture.
+    requestAnimationFrame(() => {
+      if (mounted.current) void UpdateService.checkForUpdates(navigation);
+    });
+  }, [navigation]);
+
+  const checkForUpdates = () => void UpdateService.checkForUpdates(navigation);
+
+  return (
+    <View testID="landing-screen" style={styles.screen}>
+      <StatusBar style="light" />
+      <View style={styles.halo} />
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: insets.top + 32,
+            paddingBottom: insets.bottom + 16,
+            paddingLeft: insets.left + 24,
+            paddingRight: insets.right + 24,
+          },
+        ]}
+      >
+        <Image source={foundationLogo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.welcome}>WELCOME TO</Text>
+        <Text style={styles.headline} accessibilityRole="header">
+          CORVANEL
+        </Text>
+        <View style={styles.cards}>
+          {_buildChoiceCard(
+            'NGO PREMIUM PORTAL',
+            'Support our social missions',
+            palette.royalBlue,
+            () => navigation.push('Portal', { portal: FOUNDATION_PORTAL }),
+            foundationLogo,
+          )}
+          {_buildChoiceCard(
+            'VALTRY SEASON 02',
+            'Passion Meets Glory - Cricket League',
+            palette.amber,
+            () => navigation.push('Portal', { portal: LEAGUE_PORTAL }),
+            leagueLogo,
+            { textColor: palette.black },
+          )}
+        </View>
+        <View style={styles.spacer} />
+        <Text style={styles.version}>{`App Version: ${_appVersion}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CHECK FOR UPDATES"
+          hitSlop={12}
+          onPress={checkForUpdates}
+        >
+          <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const HALO_SIZE = 320;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.night },
+  halo: {
+    position: 'absolute',
+    top: -HALO_SIZE / 3,
+    right: -HALO_SIZE / 3,
+    width: HALO_SIZE,
+    height: HALO_SIZE,
+    borderRadius: HALO_SIZE / 2,
+    backgroundColor: withOpacity(palette.gold, 0.1),
+    pointerEvents: 'none',
+  },
+  // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the
+  // content is taller than the screen (large system font).
+  content: { flexGrow: 1, alignItems: 'center' },
+  logo: { width: 88, height: 88, marginBottom: 16 },
+  welcome: {
+    ...displayFont,
+    fontSize: 18,
+    letterSpacing: 6,
+    color: withOpacity(palette.white, 0.6),
+    textAlign: 'center',
+  },
+  headline: {
+    ...displayFont,
+    fontSize: 56,
+    lineHeight: 64,
+    color: palette.white,
+    textAlign: 'center',
+  },
+  cards: { alignSelf: 'stretch', gap: 20, marginTop: 28 },
+  spacer: { flexGrow: 1, minHeight: 32 },
+  version: {
+    ...bodyFont(),
+    fontSize: 12,
+    color: withOpacity(palette.white, 0.24),
+    textAlign: 'center',
+  },
+  updateLink: {
+    ...bodyFont('700'),
+    fontSize: 12,
+    marginTop: 6,
+    color: withOpacity(palette.amber, 0.5),
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+  },
 });

@@ -1,0 +1,175 @@
+import { StrictMode } from 'react';
+
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { act, fireEvent, render, renderStack, screen } from '../../test/render';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { navigationRef } from '../navigation/navigationRef';
+import * as packageInfo from '../services/packageInfo';
+import { UpdateService } from '../services/UpdateService';
+import { brandTheme } from '../theme/brandTheme';
+import { palette } from '../theme/palette';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
+
+jest.mock('../services/UpdateService', () => ({
+  UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
+}));
+
+// Stands in for the portal screen: shows which portal it was opened with.
+jest.mock('./WebViewContainer', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    WebViewContainer: ({ route }: { route: { params: { portal: { title: string } } } }) => (
+      <Text>{`Portal: ${route.params.portal.title}`}</Text>
+    ),
+  };
+});
+
+const setPackageInfo = jest.requireMock('expo-application').__setPackageInfo;
+const checkForUpdates = jest.mocked(UpdateService.checkForUpdates);
+
+const nextFrame = () => act(async () => void jest.advanceTimersByTime(16));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  checkForUpdates.mockClear();
+  checkForUpdates.mockResolvedValue(undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('version line', () => {
+  test.each([
+    ['2.1.0', '7', 'App Version: 2.1.0+7'],
+    ['2.1.0', '', 'App Version: 2.1.0+'],
+    // Package information unavailable: the label keeps its initial version.
+    [null, null, 'App Version: 1.0.0'],
+  ])('with version %p and build %p reads %p', async (version, build, expected) => {
+    setPackageInfo(version, build);
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    expect(screen.getByText(expected)).toBeOnTheScreen();
+  });
+
+  test('reads 1.0.0 until the package information arrives', async () => {
+    let answer!: (info: packageInfo.PackageInfo) => void;
+    jest
+      .spyOn(packageInfo, 'readPackageInfo')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    expect(screen.getByText('App Version: 1.0.0')).toBeOnTheScreen();
+
+    await act(async () => answer({ version: '3.4.5', buildNumber: '12' }));
+    expect(screen.getByText('App Version: 3.4.5+12')).toBeOnTheScreen();
+  });
+});
+
+describe('update checks', () => {
+  const landingOnly = { index: 0, routes: [{ name: 'Landing' }] };
+
+  test.each([
+    ['as the app runs it', () => renderStack([{ name: 'Landing' }])],
+    // StrictMode at the root runs each new screen's effects twice; still one check.
+    [
+      'under StrictMode',
+      () =>
+        render(
+          <StrictMode>
+            <PaperProvider theme={brandTheme}>
+              <SafeAreaProvider>
+                <AppNavigator initialState={landingOnly} />
+              </SafeAreaProvider>
+            </PaperProvider>
+          </StrictMode>,
+        ),
+    ],
+  ])('one automatic check after the first frame, %s', async (_case, renderLanding) => {
+    await renderLanding();
+    expect(checkForUpdates).not.toHaveBeenCalled();
+
+    await nextFrame();
+    expect(checkForUpdates).toHaveBeenCalledTimes(1);
+    // With the landing screen's own handle, so a prompt can open over whatever is on top.
+    const handle = checkForUpdates.mock.calls[0][0];
+    expect(handle.getState().routes[handle.getState().index].name).toBe('Landing');
+
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(checkForUpdates).toHaveBeenCalledTimes(1);
+  });
+
+  test('no second automatic check on coming back from a portal', async () => {
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'VALTRY SEASON 02' }));
+    await act(async () => void jest.advanceTimersByTime(1000));
+    await act(async () => navigationRef.goBack());
+    await act(async () => void jest.advanceTimersByTime(1000));
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Landing');
+    expect(checkForUpdates).toHaveBeenCalledTimes(1);
+  });
+
+  test('no check when the screen is gone before its first frame', async () => {
+    const { unmount } = await renderStack([{ name: 'Landing' }]);
+    await unmount();
+    await nextFrame();
+    expect(checkForUpdates).not.toHaveBeenCalled();
+  });
+
+  test('each tap on the link starts a check of its own, even while one runs', async () => {
+    checkForUpdates.mockReturnValue(new Promise(() => undefined));
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+
+    const link = screen.getByRole('button', { name: 'CHECK FOR UPDATES' });
+    await fireEvent.press(link);
+    await fireEvent.press(link);
+    expect(checkForUpdates).toHaveBeenCalledTimes(3);
+    expect(checkForUpdates.mock.calls[2][0]).toBe(checkForUpdates.mock.calls[0][0]);
+  });
+});
+
+describe('portal cards', () => {
+  test.each([
+    [
+      'NGO PREMIUM PORTAL',
+      'Support our social missions',
+      FOUNDATION_PORTAL,
+      palette.royalBlue,
+      palette.white,
+    ],
+    [
+      'VALTRY SEASON 02',
+      'Passion Meets Glory - Cricket League',
+      LEAGUE_PORTAL,
+      palette.amber,
+      palette.black,
+    ],
+  ])(
+    '%s opens its own portal, in its own colours',
+    async (title, subtitle, portal, color, textColor) => {
+      await renderStack([{ name: 'Landing' }]);
+      const card = screen.getByRole('button', { name: title });
+      expect(card).toHaveStyle({ backgroundColor: color });
+      expect(screen.getByText(title)).toHaveStyle({ color: textColor });
+      expect(screen.getByText(subtitle)).toBeOnTheScreen();
+
+      await fireEvent.press(card);
+      expect(await screen.findByText(`Portal: ${title}`)).toBeOnTheScreen();
+      const route = navigationRef.getCurrentRoute();
+      expect(route?.name).toBe('Portal');
+      expect(route?.params).toEqual({ portal });
+      expect(portal).toMatchObject({ title, themeColor: color, contentColor: textColor });
+      // Pushed over the landing screen, which a pop returns to.
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'Landing',
+        'Portal',
+      ]);
+    },
+  );
+});
