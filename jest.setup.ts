@@ -38,4 +38,6 @@ beforeEach(() => {
   reportedErrors.mockClear();
   jest.requireMock('@react-native-firebase/app').__setConfigured(true);
   jest.requireMock('@react-native-firebase/messaging').__reset();
+  jest.requireMock('react-native-webview').__reset();
+  jest.requireMock('@react-native-community/netinfo').__reset();
 });

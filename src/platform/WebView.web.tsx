@@ -33,7 +33,7 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-  onLoadStart?: (event: SyntheticEvent<{ url: string }>) => void;
+  onLoadStart?: (event: SyntheticEvent<{ url: string; loading: boolean }>) => void;
   onLoadEnd?: (event: SyntheticEvent<{ url: string }>) => void;
   onError?: (event: SyntheticEvent<{ code: number; description: string; url: string }>) => void;
   onNavigationStateChange?: (event: WebViewNavigation) => void;
@@ -80,7 +80,7 @@ export function WebView({
     callbacks.current = { onLoadStart, onLoadEnd, onNavigationStateChange };
   });
   const reportStart = useCallback(
-    (url: string) => callbacks.current.onLoadStart?.({ nativeEvent: { url } }),
+    (url: string) => callbacks.current.onLoadStart?.({ nativeEvent: { url, loading: true } }),
     [],
   );
 

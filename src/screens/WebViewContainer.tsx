@@ -1,12 +1,313 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import NetInfo from '@react-native-community/netinfo';
+import { usePreventRemove } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { WebView } from '../platform/WebView';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewNavigation } from '../platform/WebView';
 
-import { palette } from '../theme/palette';
+import type { AppScreenProps } from '../navigation/routes';
+import { bodyFont, displayFont } from '../theme/fonts';
+import { palette, withOpacity } from '../theme/palette';
+import { isOfflineAnswer } from './portal/connectivity';
+import { PullToRefresh } from './portal/PullToRefresh';
+import { ShimmerLoading } from './portal/ShimmerLoading';
+import { statusBarStyleOn } from './portal/statusBarStyle';
+import { isOfflineErrorCode, startsPageLoad } from './portal/webReports';
 
-// Stand-in until the portal screen lands.
-export function WebViewContainer() {
-  return <View testID="portal-screen" style={styles.screen} />;
+const OFFLINE_TITLE = 'NO INTERNET CONNECTION';
+const OFFLINE_BODY = 'Please check your data or Wi-Fi and try again to stay connected with us.';
+const RETRY_LABEL = 'RETRY CONNECTION';
+
+/** What the web view last said about its history. */
+interface History {
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/** What the screen reads of the page's scroll reports. */
+interface ScrollReport {
+  nativeEvent: { contentOffset: { y: number } };
+}
+
+/** Removals a back attempt makes: the hardware back, the back gesture, a pop. */
+function isBackAction(action: NavigationAction): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP';
+}
+
+/**
+ * The web view's one-time settings: scripts on, a transparent background so the screen's Night
+ * shows where the page paints nothing, and a plain GET of the portal's address. Made once per
+ * screen, so a re-render never hands the web view a new source (which would reload it).
+ */
+function _initController(url: string) {
+  return {
+    source: { uri: url },
+    javaScriptEnabled: true,
+    style: styles.webView,
+  } as const;
+}
+
+/** One of the foundation's portals in a web view, framed by the app's own bars. */
+export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>) {
+  const { portal } = route.params;
+  const insets = useSafeAreaInsets();
+
+  const [_isLoading, setLoading] = useState(true);
+  const [_isOffline, setOffline] = useState(false);
+  const [pageAtTop, setPageAtTop] = useState(true);
+
+  const _controller = useRef<WebView>(null);
+  const [webViewSettings] = useState(() => _initController(portal.url));
+  const history = useRef<History>({ canGoBack: false, canGoForward: false });
+  // False once the screen has gone: late answers and reports then change nothing.
+  const alive = useRef(false);
+  // Set when one of the screen's own controls leaves, so the back interception lets it go.
+  const leaving = useRef(false);
+
+  /**
+   * Asks for the network state once and sets the offline flag from the answer. Resolves with
+   * the flag it set, or undefined when the query failed (the flag then stays) or the screen
+   * has gone.
+   */
+  const _checkConnectivity = useCallback(async (): Promise<boolean | undefined> => {
+    let offline: boolean;
+    try {
+      offline = isOfflineAnswer(await NetInfo.fetch());
+    } catch {
+      return undefined;
+    }
+    if (!alive.current) return undefined;
+    setOffline(offline);
+    return offline;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void _checkConnectivity();
+    return () => {
+      alive.current = false;
+    };
+  }, [_checkConnectivity]);
+
+  const leave = useCallback(() => {
+    if (!alive.current) return;
+    leaving.current = true;
+    navigation.pop();
+  }, [navigation]);
+
+  const reload = useCallback(() => _controller.current?.reload(), []);
+
+  const goBackInPage = useCallback(() => {
+    if (history.current.canGoBack) _controller.current?.goBack();
+    else leave();
+  }, [leave]);
+
+  const goForwardInPage = useCallback(() => {
+    if (history.current.canGoForward) _controller.current?.goForward();
+  }, []);
+
+  const retry = useCallback(async () => {
+    const offline = await _checkConnectivity();
+    if (offline === false) _controller.current?.reload();
+  }, [_checkConnectivity]);
+
+  // The system back walks the page history first and leaves only when none is left.
+  usePreventRemove(true, ({ data }) => {
+    if (leaving.current || !isBackAction(data.action)) {
+      navigation.dispatch(data.action);
+    } else if (history.current.canGoBack) {
+      _controller.current?.goBack();
+    } else {
+      leaving.current = true;
+      navigation.dispatch(data.action);
+    }
+  });
+
+  const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
+    if (alive.current && startsPageLoad(event.nativeEvent)) setLoading(true);
+  }, []);
+
+  const onLoadEnd = useCallback(() => {
+    if (alive.current) setLoading(false);
+  }, []);
+
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    // Keeps the library's own error text off the page: the web view shows what it shows.
+    event.preventDefault();
+    if (alive.current && isOfflineErrorCode(event.nativeEvent.code)) setOffline(true);
+  }, []);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+  }, []);
+
+  const onScroll = useCallback((event: ScrollReport) => {
+    if (alive.current) setPageAtTop(event.nativeEvent.contentOffset.y <= 0);
+  }, []);
+
+  const _buildShimmerLoading = () => <ShimmerLoading />;
+
+  // Always mounted, so the page and its history survive the offline view; only hidden then.
+  const _buildWebViewUI = () => (
+    <View
+      style={[StyleSheet.absoluteFill, _isOffline && styles.hidden]}
+      pointerEvents={_isOffline ? 'none' : 'auto'}
+      aria-hidden={_isOffline}
+    >
+      <PullToRefresh color={portal.themeColor} enabled={pageAtTop} onRefresh={reload}>
+        <WebView
+          ref={_controller}
+          {...webViewSettings}
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+          onError={onError}
+          onNavigationStateChange={onNavigationStateChange}
+          onScroll={onScroll}
+        />
+      </PullToRefresh>
+      {_isLoading && !_isOffline && _buildShimmerLoading()}
+    </View>
+  );
+
+  const _buildOfflineUI = () => (
+    <View style={[styles.offline, { paddingBottom: insets.bottom }]}>
+      <MaterialIcons name="wifi-off" size={96} color={withOpacity(palette.white, 0.24)} />
+      <Text style={styles.offlineTitle}>{OFFLINE_TITLE}</Text>
+      <Text style={styles.offlineBody}>{OFFLINE_BODY}</Text>
+      <Button
+        mode="elevated"
+        buttonColor={portal.themeColor}
+        textColor={portal.contentColor}
+        labelStyle={styles.retryLabel}
+        style={styles.retryButton}
+        onPress={() => void retry()}
+      >
+        {RETRY_LABEL}
+      </Button>
+    </View>
+  );
+
+  const _buildBottomNavBar = () => (
+    <View
+      testID="portal-bottom-bar"
+      style={[
+        styles.bottomBar,
+        { backgroundColor: portal.themeColor, paddingBottom: insets.bottom },
+      ]}
+    >
+      <IconButton
+        accessibilityLabel="Back"
+        iconColor={portal.contentColor}
+        icon={({ size, color }) => (
+          <MaterialIcons name="arrow-back-ios-new" size={size} color={color} />
+        )}
+        onPress={goBackInPage}
+      />
+      <IconButton
+        accessibilityLabel="Home"
+        iconColor={portal.contentColor}
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="home-outline" size={size} color={color} />
+        )}
+        onPress={leave}
+      />
+      <IconButton
+        accessibilityLabel="Forward"
+        iconColor={portal.contentColor}
+        icon={({ size, color }) => (
+          <MaterialIcons name="arrow-forward-ios" size={size} color={color} />
+        )}
+        onPress={goForwardInPage}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style={statusBarStyleOn(portal.themeColor)} />
+      <View
+        testID="portal-top-bar"
+        style={[styles.topBar, { backgroundColor: portal.themeColor, paddingTop: insets.top }]}
+      >
+        <IconButton
+          accessibilityLabel="Back"
+          iconColor={portal.contentColor}
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          onPress={leave}
+        />
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={[styles.title, { color: portal.contentColor }]}
+        >
+          {portal.title}
+        </Text>
+        <IconButton
+          accessibilityLabel="Refresh"
+          iconColor={portal.contentColor}
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          onPress={reload}
+        />
+      </View>
+      <View style={styles.body}>
+        {_buildWebViewUI()}
+        {_isOffline && _buildOfflineUI()}
+      </View>
+      {!_isOffline && _buildBottomNavBar()}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.night },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    minHeight: 56,
+  },
+  title: { ...displayFont, flex: 1, fontSize: 24, letterSpacing: 1, marginHorizontal: 4 },
+  body: { flex: 1 },
+  webView: { flex: 1, backgroundColor: 'transparent' },
+  hidden: { opacity: 0 },
+  offline: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: palette.night,
+  },
+  offlineTitle: {
+    ...displayFont,
+    color: palette.white,
+    fontSize: 32,
+    letterSpacing: 1,
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  offlineBody: {
+    ...bodyFont('400'),
+    color: withOpacity(palette.white, 0.54),
+    fontSize: 14,
+    lineHeight: 22,
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  retryButton: { marginTop: 32 },
+  retryLabel: { ...bodyFont('700'), letterSpacing: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    minHeight: 56,
+  },
 });
