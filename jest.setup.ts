@@ -40,4 +40,6 @@ beforeEach(() => {
   jest.requireMock('@react-native-firebase/messaging').__reset();
   jest.requireMock('react-native-webview').__reset();
   jest.requireMock('@react-native-community/netinfo').__reset();
+  jest.requireMock('expo-file-system').__reset();
+  jest.requireMock('expo-intent-launcher').__reset();
 });

@@ -1,4 +1,4 @@
-// Stand-in until the update prompt lands.
-export function UpdatePrompt() {
-  return null;
-}
+import { UpdateService } from './UpdateService';
+
+/** The update prompt route; it lives on UpdateService so it can start the private update run. */
+export const UpdatePrompt = UpdateService.Prompt;

@@ -1,0 +1,199 @@
+import { StackActions } from '@react-navigation/native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { act, fireEvent, renderStack, screen, waitFor } from '../../test/render';
+import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
+import type * as IntentLauncherDouble from '../../__mocks__/expo-intent-launcher';
+import { navigationRef } from '../navigation/navigationRef';
+import type { AppNavigation } from '../navigation/routes';
+import { bodyFont } from '../theme/fonts';
+import { palette, withOpacity } from '../theme/palette';
+import { startTestServer } from './testing/httpTestServer';
+import type { TestServer } from './testing/httpTestServer';
+import { UpdateService } from './UpdateService';
+
+// The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
+jest.mock('../screens/LandingScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { LandingScreen: () => createElement(View, { testID: 'landing-screen' }) };
+});
+
+let mockSiteBase = '';
+jest.mock('./http/fetchImpl', () => {
+  const { nodeFetchOnce } = jest.requireActual('./testing/httpTestServer');
+  const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
+  return { fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)) };
+});
+
+const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
+const intentLauncher = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
+
+const APK_URL = 'https://league.example.org/tovik-2.0.0.apk';
+const MESSAGE =
+  'A new version (2.0.0) is available. Update now for better performance and new features.';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  fileSystem.__reset();
+  intentLauncher.__reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const logLines = () => log.mock.calls.map(([line]) => line as string);
+
+function renderPrompts(...urls: string[]) {
+  return renderStack([
+    { name: 'Landing' },
+    ...urls.map((url) => ({ name: 'UpdatePrompt' as const, params: { version: '2.0.0', url } })),
+  ]);
+}
+
+const prompt = () => screen.queryByText('Update Available!');
+
+// The route stack as it stands each time a line is logged.
+function recordStackAtLog(): string[][] {
+  const stacks: string[][] = [];
+  log.mockImplementation(() => {
+    stacks.push(navigationRef.getRootState()?.routes.map((route) => route.name) ?? []);
+  });
+  return stacks;
+}
+
+describe('the update prompt', () => {
+  test('shows the title, the message with the version and both actions', async () => {
+    await renderPrompts(APK_URL);
+
+    expect(screen.getByText('Update Available!')).toHaveStyle({
+      color: palette.white,
+      ...bodyFont('700'),
+    });
+    expect(screen.getByText(MESSAGE)).toHaveStyle({ color: withOpacity(palette.white, 0.7) });
+    expect(screen.getByLabelText('Update Available!')).toHaveStyle({
+      backgroundColor: palette.night,
+      borderRadius: 20,
+    });
+    expect(screen.getByRole('button', { name: 'LATER' })).toBeOnTheScreen();
+    expect(screen.getByText('UPDATE NOW')).toHaveStyle({
+      color: palette.black,
+      ...bodyFont('700'),
+    });
+  });
+
+  test('a tap outside leaves it open', async () => {
+    await renderPrompts(APK_URL);
+    await fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    expect(prompt()).toBeOnTheScreen();
+  });
+
+  test('LATER closes it and nothing else happens', async () => {
+    await renderPrompts(APK_URL);
+    await fireEvent.press(screen.getByText('LATER'));
+
+    expect(prompt()).toBeNull();
+    expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
+    expect(fileSystem.__downloads()).toHaveLength(0);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('system back closes it like LATER', async () => {
+    await renderPrompts(APK_URL);
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    expect(prompt()).toBeNull();
+    expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
+    expect(fileSystem.__downloads()).toHaveLength(0);
+  });
+});
+
+describe('UPDATE NOW', () => {
+  test('closes the prompt, then logs every event of the run', async () => {
+    const stacks = recordStackAtLog();
+    await renderPrompts(APK_URL);
+    await fireEvent.press(screen.getByText('UPDATE NOW'));
+
+    expect(prompt()).toBeNull();
+    const [download] = fileSystem.__downloads();
+    expect(download.url).toBe(APK_URL);
+    expect(download.destination.uri).toMatch(/\/cache\/tovik_app\.apk$/);
+
+    await act(async () => download.progress(40, 100));
+    await act(async () => download.finish());
+    await waitFor(() => expect(intentLauncher.__launches()).toHaveLength(1));
+    await act(async () => intentLauncher.__launches()[0].finish({ resultCode: -1 }));
+
+    expect(logLines()).toEqual([
+      'Update Status: DOWNLOADING, Progress: 40',
+      'Update Status: INSTALLING, Progress: null',
+      'Update Status: INSTALLATION_DONE, Progress: null',
+    ]);
+    expect(stacks).toEqual([['Landing'], ['Landing'], ['Landing']]);
+  });
+
+  test('a failure during the run is logged as an event, not as a failed start', async () => {
+    await renderPrompts(APK_URL);
+    await fireEvent.press(screen.getByText('UPDATE NOW'));
+    await act(async () => fileSystem.__downloads()[0].fail(new Error('response has status: 404')));
+
+    await waitFor(() =>
+      expect(logLines()).toEqual([
+        'Update Status: DOWNLOAD_ERROR, Progress: Error: response has status: 404',
+      ]),
+    );
+  });
+
+  test('a second prompt accepted during a run gets already-running and no download', async () => {
+    const stacks = recordStackAtLog();
+    await renderPrompts(APK_URL, APK_URL);
+    await fireEvent.press(screen.getByText('UPDATE NOW'));
+    await fireEvent.press(screen.getByText('UPDATE NOW'));
+
+    expect(prompt()).toBeNull();
+    expect(fileSystem.__downloads()).toHaveLength(1);
+    expect(logLines()).toEqual([expect.stringMatching(/^Update Status: ALREADY_RUNNING_ERROR, /)]);
+    // This event comes at once, so it shows the prompt was closed before the run started.
+    expect(stacks).toEqual([['Landing']]);
+
+    await act(async () => fileSystem.__downloads()[0].fail(new Error('offline')));
+  });
+
+  test('a non-https address is refused at the start', async () => {
+    await renderPrompts('http://league.example.org/tovik-2.0.0.apk');
+    await fireEvent.press(screen.getByText('UPDATE NOW'));
+
+    expect(prompt()).toBeNull();
+    expect(fileSystem.__downloads()).toHaveLength(0);
+    expect(logLines()).toEqual([expect.stringMatching(/^Failed to update: InstallerError: /)]);
+  });
+});
+
+describe('a check that finds a newer version', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test('opens the prompt on top of the stack', async () => {
+    mockSiteBase = server.url('');
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ version: '2.0.0', url: APK_URL }));
+    });
+    await renderStack([{ name: 'Landing' }]);
+    // The landing screen's handle, as far as the check uses it.
+    const navigation = {
+      push: (name: string, params?: object) =>
+        navigationRef.dispatch(StackActions.push(name, params)),
+    } as unknown as AppNavigation;
+
+    await act(() => UpdateService.checkForUpdates(navigation));
+
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'UpdatePrompt',
+      params: { version: '2.0.0', url: APK_URL },
+    });
+  });
+});

@@ -1,0 +1,125 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { DialogFrame } from '../components/DialogFrame';
+import { UPDATE_ENDPOINT_URL } from '../config';
+import { debugLog, errorText } from '../debugLog';
+import type { AppNavigation, AppScreenProps } from '../navigation/routes';
+import { bodyFont } from '../theme/fonts';
+import { palette, withOpacity } from '../theme/palette';
+import { httpGet } from './http/httpGet';
+import { ApkInstaller } from './installer/ApkInstaller';
+import { parseManifest } from './manifest';
+import { readPackageInfo } from './packageInfo';
+import { charsetOf, decodeText } from './text/charset';
+import { isNewerVersion } from './version';
+
+const UPDATE_FILE_NAME = 'tovik_app.apk';
+
+// Material's grey 500, for the quiet action.
+const LATER_GREY = '#9E9E9E';
+
+/** The app's self-update: checks the version manifest, offers a newer build, installs it. */
+export class UpdateService {
+  /**
+   * Fetches the manifest and, when it names a newer version than the running one, opens the
+   * update prompt over whatever is on top of `navigation`'s stack. Never rejects: any failure
+   * ends the check with one log line; a status other than 200 ends it silently.
+   */
+  static async checkForUpdates(navigation: AppNavigation): Promise<void> {
+    try {
+      const response = await httpGet(UPDATE_ENDPOINT_URL);
+      if (response.status !== 200) {
+        response.discard();
+        return;
+      }
+      const charset = charsetOf(response.contentType);
+      const text = decodeText(await response.readBody(), charset);
+      const manifest = parseManifest(text);
+      const { version: runningVersion } = await readPackageInfo();
+      if (UpdateService._isNewVersionAvailable(runningVersion, manifest.version)) {
+        UpdateService._showUpdateDialog(navigation, manifest.version, manifest.url);
+      }
+    } catch (error) {
+      debugLog(`Update check failed: ${errorText(error)}`);
+    }
+  }
+
+  private static _isNewVersionAvailable(currentVersion: string, latestVersion: string): boolean {
+    return isNewerVersion(currentVersion, latestVersion);
+  }
+
+  /** Pushes the prompt and returns without waiting for the user's choice. */
+  private static _showUpdateDialog(navigation: AppNavigation, version: string, url: string): void {
+    navigation.push('UpdatePrompt', { version, url });
+  }
+
+  /** Starts a download-and-install run and logs its events; never throws. */
+  private static _startUpdate(url: string): void {
+    try {
+      const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME });
+      events.subscribe(({ status, value }) => {
+        debugLog(`Update Status: ${status}, Progress: ${value ?? 'null'}`);
+      });
+    } catch (error) {
+      debugLog(`Failed to update: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The update prompt, a transparent-modal route. A member of the class so that "UPDATE NOW"
+   * can reach the private `_startUpdate`. Taps outside are ignored; system back closes it.
+   */
+  static readonly Prompt = function UpdatePrompt({
+    navigation,
+    route,
+  }: AppScreenProps<'UpdatePrompt'>) {
+    const { version, url } = route.params;
+    const later = () => navigation.pop();
+    const updateNow = () => {
+      // Closed first: the run goes on in the background and shows nothing.
+      navigation.pop();
+      UpdateService._startUpdate(url);
+    };
+    return (
+      <DialogFrame surfaceStyle={styles.surface} accessibilityLabel="Update Available!">
+        <Text variant="titleLarge" style={styles.title}>
+          Update Available!
+        </Text>
+        <Text variant="bodyMedium" style={styles.message}>
+          {`A new version (${version}) is available. Update now for better performance and new features.`}
+        </Text>
+        <View style={styles.actions}>
+          <Button mode="text" textColor={LATER_GREY} onPress={later}>
+            LATER
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.amber}
+            textColor={palette.black}
+            labelStyle={styles.updateLabel}
+            style={styles.updateButton}
+            onPress={updateNow}
+          >
+            UPDATE NOW
+          </Button>
+        </View>
+      </DialogFrame>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  surface: { backgroundColor: palette.night, borderRadius: 20 },
+  title: { color: palette.white, ...bodyFont('700'), marginBottom: 16 },
+  message: { color: withOpacity(palette.white, 0.7) },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 24,
+  },
+  updateButton: { borderRadius: 10 },
+  updateLabel: { ...bodyFont('700') },
+});

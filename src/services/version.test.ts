@@ -1,0 +1,90 @@
+import { FormatError } from './FormatError';
+import { isNewerVersion, readVersionComponent } from './version';
+
+describe('isNewerVersion against a running 1.0.0', () => {
+  test.each([
+    ['1.0.1', true],
+    ['1.1', true], // decided at the second component
+    ['1.0', false], // two components compared, both equal
+    ['1.0.0', false],
+    ['1.0.0.1', true], // the missing fourth running component counts as 0
+    ['1.0.0.0', false],
+    ['0.9.9', false], // decided at the first component
+    ['2', true],
+    [' 1.0.1', true], // white space around a component is ignored
+    ['1.0.0-beta', FormatError],
+    ['1..1', FormatError], // empty component
+    ['', FormatError],
+  ])('manifest %p → %p', (latest, expected) => {
+    if (expected === FormatError) {
+      expect(() => isNewerVersion('1.0.0', latest)).toThrow(FormatError);
+    } else {
+      expect(isNewerVersion('1.0.0', latest)).toBe(expected);
+    }
+  });
+});
+
+describe('isNewerVersion', () => {
+  test.each([
+    ['1.0.9', '1.0.10', true], // numbers, not text
+    ['1.2.3.4', '1.2.3', false], // running components past the manifest's are not looked at
+    ['9007199254740992', '9007199254740993', true], // exact beyond 2^53
+    ['9007199254740993', '9007199254740992', false],
+    ['1.15', '1.0x10', true], // hexadecimal 16
+    ['1.-1', '1.0', true],
+  ])('%p → %p: %p', (current, latest, expected) => {
+    expect(isNewerVersion(current, latest)).toBe(expected);
+  });
+
+  test('reads both texts in full before comparing', () => {
+    // 2 > 1 would decide at once, but the bad running component fails all the same.
+    expect(() => isNewerVersion('1.x', '2.0')).toThrow(FormatError);
+    expect(() => isNewerVersion('1.0', '0.9.beta')).toThrow(FormatError);
+  });
+});
+
+describe('readVersionComponent', () => {
+  test.each([
+    ['7', 7n],
+    ['007', 7n],
+    [' 12\t', 12n],
+    ['+5', 5n],
+    ['-5', -5n],
+    ['0x1F', 31n],
+    ['0XfF', 255n],
+    ['-0x10', -16n],
+    ['0x0000000000000000000001', 1n], // leading zeros are not size
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['0x7FFFFFFFFFFFFFFF', 9223372036854775807n],
+    ['-0x8000000000000000', -9223372036854775808n],
+  ])('%p reads as %p', (text, value) => {
+    expect(readVersionComponent(text)).toBe(value);
+  });
+
+  test.each([
+    '',
+    ' ',
+    '+',
+    '--1',
+    '+-1',
+    '1 2',
+    '0x',
+    '0x1G',
+    'x10',
+    '1e3',
+    '1.5',
+    '1_000',
+    '١', // non-ASCII digit
+    '9223372036854775808',
+    '-9223372036854775809',
+    '0x8000000000000000', // hexadecimal outside 64-bit signed fails too
+    '0xFFFFFFFFFFFFFFFF',
+  ])('%p is a format failure', (text) => {
+    expect(() => readVersionComponent(text)).toThrow(FormatError);
+  });
+
+  test('a huge number of digits fails as out of range', () => {
+    expect(() => readVersionComponent('1'.repeat(100_000))).toThrow(/out of 64-bit range/);
+  });
+});
