@@ -85,6 +85,7 @@ const logLines = [];
 page.on('console', (message) => logLines.push(message.text()));
 const shot = (name) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 const portalFrame = () => page.frameLocator('iframe');
+const bottomBar = () => page.getByTestId('portal-bottom-bar');
 const visible = (locator, timeout = 10_000) => locator.waitFor({ state: 'visible', timeout });
 const gone = (locator, timeout = 10_000) => locator.waitFor({ state: 'hidden', timeout });
 
@@ -115,7 +116,7 @@ try {
     );
     await page.waitForTimeout(400); // let the fade-in finish
     await shot('update-prompt');
-    await page.getByText('LATER', { exact: true }).click();
+    await page.getByRole('button', { name: 'LATER' }).click();
     await gone(page.getByText('Update Available!'));
     await page.waitForTimeout(400);
     await shot('landing');
@@ -127,7 +128,7 @@ try {
     server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
     await page.getByText('CHECK FOR UPDATES').click();
     await visible(page.getByText('Update Available!'));
-    await page.getByText('UPDATE NOW').click();
+    await page.getByRole('button', { name: 'UPDATE NOW' }).click();
     await gone(page.getByText('Update Available!'));
     await page.waitForFunction(() => true);
     if (!logLines.some((line) => line.startsWith('Failed to update: '))) {
@@ -141,12 +142,12 @@ try {
     async () => {
       server.state.pageDelayMs = 2500;
       await page.getByText('NGO PREMIUM PORTAL').click();
-      await visible(page.getByTestId('portal-loading-placeholder'));
+      await visible(page.getByTestId('shimmer-loading'));
       await page.waitForTimeout(700);
       await shot('portal-loading');
       server.state.pageDelayMs = 0;
       await visible(portalFrame().getByText('Foundation home'));
-      await gone(page.getByTestId('portal-loading-placeholder'));
+      await gone(page.getByTestId('shimmer-loading'));
       await shot('portal-loaded');
     },
   );
@@ -154,10 +155,10 @@ try {
   await check('following a link, then back and forward with the bottom bar', async () => {
     await portalFrame().getByText('Our programs').click();
     await visible(portalFrame().getByText('Foundation programs'));
-    await gone(page.getByTestId('portal-loading-placeholder'));
-    await page.getByTestId('bottom-back').click();
+    await gone(page.getByTestId('shimmer-loading'));
+    await bottomBar().getByRole('button', { name: 'Back' }).click();
     await visible(portalFrame().getByText('Foundation home'));
-    await page.getByTestId('bottom-forward').click();
+    await bottomBar().getByRole('button', { name: 'Forward' }).click();
     await visible(portalFrame().getByText('Foundation programs'));
     await page.getByRole('button', { name: 'Home' }).click();
     await visible(page.getByText('CORVANEL'));
@@ -166,7 +167,7 @@ try {
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();
     await visible(portalFrame().getByText('League home'));
-    await page.getByTestId('top-back').click();
+    await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -194,6 +195,7 @@ try {
 
 const passed = results.filter((result) => result.ok).length;
 const failed = results.length - passed;
+if (failed > 0) console.log(`The app's log:\n  ${logLines.join('\n  ')}`);
 console.log(`Screenshots: ${path.relative(root, shotsDir)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

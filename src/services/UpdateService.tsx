@@ -10,7 +10,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { httpGet } from './http/httpGet';
 import { ApkInstaller } from './installer/ApkInstaller';
 import { parseManifest } from './manifest';
-import { readPackageInfo } from './packageInfo';
+import { readRunningVersion } from './packageInfo';
 import { charsetOf, decodeText } from './text/charset';
 import { isNewerVersion } from './version';
 
@@ -36,7 +36,7 @@ export class UpdateService {
       const charset = charsetOf(response.contentType);
       const text = decodeText(await response.readBody(), charset);
       const manifest = parseManifest(text);
-      const { version: runningVersion } = await readPackageInfo();
+      const runningVersion = await readRunningVersion();
       if (UpdateService._isNewVersionAvailable(runningVersion, manifest.version)) {
         UpdateService._showUpdateDialog(navigation, manifest.version, manifest.url);
       }

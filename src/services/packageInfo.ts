@@ -12,3 +12,8 @@ export async function readPackageInfo(): Promise<PackageInfo> {
   if (version == null) throw new Error('Package information is not available');
   return { version, buildNumber: Application.nativeBuildVersion ?? '' };
 }
+
+/** The running app's version name, which is all the update check compares. */
+export async function readRunningVersion(): Promise<string> {
+  return (await readPackageInfo()).version;
+}
