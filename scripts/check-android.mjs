@@ -39,7 +39,11 @@ function prebuild(workDir) {
   // A throwaway copy of the tracked files, so no android/ folder lands in the work tree.
   const copy = path.join(workDir, 'project');
   fs.mkdirSync(copy);
-  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' })
+  const files = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    { cwd: root, encoding: 'utf8' },
+  )
     .split('\0')
     .filter(Boolean);
   for (const file of files) {

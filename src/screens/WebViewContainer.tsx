@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import NetInfo from '@react-native-community/netinfo';
 import { usePreventRemove } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
@@ -15,6 +14,7 @@ import type {
 import type { WebViewNavigation } from '../platform/WebView';
 
 import type { AppScreenProps } from '../navigation/routes';
+import { AppIcon } from '../theme/AppIcon';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
@@ -180,7 +180,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
 
   const _buildOfflineUI = () => (
     <View style={[styles.offline, { paddingBottom: insets.bottom }]}>
-      <MaterialIcons name="wifi-off" size={96} color={withOpacity(palette.white, 0.24)} />
+      <AppIcon name="wifi-off" size={96} color={withOpacity(palette.white, 0.24)} />
       <Text style={styles.offlineTitle}>{OFFLINE_TITLE}</Text>
       <Text style={styles.offlineBody}>{OFFLINE_BODY}</Text>
       <Button
@@ -207,25 +207,19 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
       <IconButton
         accessibilityLabel="Back"
         iconColor={portal.contentColor}
-        icon={({ size, color }) => (
-          <MaterialIcons name="arrow-back-ios-new" size={size} color={color} />
-        )}
+        icon={({ size, color }) => <AppIcon name="arrow-back-ios-new" size={size} color={color} />}
         onPress={goBackInPage}
       />
       <IconButton
         accessibilityLabel="Home"
         iconColor={portal.contentColor}
-        icon={({ size, color }) => (
-          <MaterialCommunityIcons name="home-outline" size={size} color={color} />
-        )}
+        icon={({ size, color }) => <AppIcon name="home-outline" size={size} color={color} />}
         onPress={leave}
       />
       <IconButton
         accessibilityLabel="Forward"
         iconColor={portal.contentColor}
-        icon={({ size, color }) => (
-          <MaterialIcons name="arrow-forward-ios" size={size} color={color} />
-        )}
+        icon={({ size, color }) => <AppIcon name="arrow-forward-ios" size={size} color={color} />}
         onPress={goForwardInPage}
       />
     </View>
@@ -241,7 +235,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         <IconButton
           accessibilityLabel="Back"
           iconColor={portal.contentColor}
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="arrow-back" size={size} color={color} />}
           onPress={leave}
         />
         <Text
@@ -254,7 +248,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         <IconButton
           accessibilityLabel="Refresh"
           iconColor={portal.contentColor}
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
           onPress={reload}
         />
       </View>

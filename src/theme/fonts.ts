@@ -30,6 +30,9 @@ export const displayFont = { fontFamily: fontFamilies.display } as const;
 
 /** Only the faces the screens use, so the app ships no unused weights. */
 export const fontAssets = {
+  // The icon glyphs the screens draw (scripts/build-icon-fonts.mjs).
+  AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf'),
+  AppMaterialCommunityIcons: require('../../assets/fonts/AppMaterialCommunityIcons.ttf'),
   [fontFamilies.display]: BebasNeue_400Regular,
   [fontFamilies.body['400']]: Poppins_400Regular,
   [fontFamilies.body['500']]: Poppins_500Medium,

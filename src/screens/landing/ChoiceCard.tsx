@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { AppIcon } from '../../theme/AppIcon';
 import { bodyFont, displayFont } from '../../theme/fonts';
 import { withOpacity } from '../../theme/palette';
 
@@ -36,7 +36,7 @@ export function ChoiceCard({ title, subtitle, color, textColor, logo, onTap }: C
         <Text style={[styles.subtitle, { color: withOpacity(textColor, 0.9) }]}>{subtitle}</Text>
       </View>
       <View style={[styles.arrowDisc, { backgroundColor: withOpacity(textColor, 0.1) }]}>
-        <MaterialIcons name="arrow-forward-ios" size={14} color={textColor} />
+        <AppIcon name="arrow-forward-ios" size={14} color={textColor} />
       </View>
     </Pressable>
   );

@@ -1,0 +1,37 @@
+import { Text } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { appIconGlyphs } from './appIconGlyphs';
+
+export type AppIconName = keyof typeof appIconGlyphs;
+
+interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * A Material icon from the app's own icon fonts, which hold only the glyphs the screens draw.
+ * Decorative: the control around it carries the label.
+ */
+export function AppIcon({ name, size = 24, color, style, testID }: AppIconProps) {
+  const glyph = appIconGlyphs[name];
+  return (
+    <Text
+      testID={testID}
+      selectable={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        { fontFamily: glyph.family, fontSize: size, lineHeight: size, color },
+        { fontWeight: 'normal', fontStyle: 'normal' },
+        style,
+      ]}
+    >
+      {String.fromCodePoint(glyph.code)}
+    </Text>
+  );
+}
