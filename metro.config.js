@@ -7,10 +7,12 @@ const config = getDefaultConfig(__dirname);
 // react-native-paper requires a whole icon family for icons given by name, which the app
 // never does; pointing it at the app's own icons keeps that font out of the package.
 const paperIcons = path.resolve(__dirname, 'src/theme/paperIcon.tsx');
+const paperIconModules =
+  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    paperIconModules.test(moduleName) &&
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIcons };

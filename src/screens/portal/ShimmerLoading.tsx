@@ -1,12 +1,11 @@
 import MaskedView from '@react-native-masked-view/masked-view';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import {
   SHIMMER_COLUMN_HEIGHT,
+  ShimmerBand,
   shimmerBlocks,
-  shimmerColors,
   useShimmerSweep,
 } from './shimmerShared';
 
@@ -29,20 +28,11 @@ function PlaceholderBlocks() {
  */
 export function ShimmerLoading() {
   const translateX = useShimmerSweep();
+  const { width } = useWindowDimensions();
   return (
     <ScrollView testID="shimmer-loading" style={styles.area}>
       <MaskedView style={styles.column} maskElement={<PlaceholderBlocks />}>
-        {/* The band's ends are the base colour, so the area outside the band matches them. */}
-        <View style={[StyleSheet.absoluteFill, styles.base]} />
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-          <LinearGradient
-            colors={shimmerColors.gradient}
-            locations={shimmerColors.stops}
-            start={shimmerColors.start}
-            end={shimmerColors.end}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
+        <ShimmerBand translateX={translateX} width={width} />
       </MaskedView>
     </ScrollView>
   );
@@ -52,6 +42,5 @@ const styles = StyleSheet.create({
   area: { ...StyleSheet.absoluteFill, backgroundColor: palette.night },
   // The mask needs a definite size.
   column: { height: SHIMMER_COLUMN_HEIGHT },
-  base: { backgroundColor: shimmerColors.base },
   block: { position: 'absolute', backgroundColor: palette.white },
 });

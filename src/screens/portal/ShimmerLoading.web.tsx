@@ -1,11 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import {
   SHIMMER_COLUMN_HEIGHT,
+  ShimmerBand,
   shimmerBlocks,
-  shimmerColors,
   useShimmerSweep,
 } from './shimmerShared';
 
@@ -23,20 +22,11 @@ export function ShimmerLoading() {
       <View style={styles.column}>
         {shimmerBlocks.map(({ top, height, inset }) => (
           <View key={top} style={[styles.block, { top, height, left: inset, right: inset }]}>
-            <Animated.View
-              style={[
-                styles.gradient,
-                { top: -top, left: -inset, width, transform: [{ translateX }] },
-              ]}
-            >
-              <LinearGradient
-                colors={shimmerColors.gradient}
-                locations={shimmerColors.stops}
-                start={shimmerColors.start}
-                end={shimmerColors.end}
-                style={StyleSheet.absoluteFill}
-              />
-            </Animated.View>
+            <ShimmerBand
+              translateX={translateX}
+              width={width}
+              style={[styles.band, { top: -top, left: -inset }]}
+            />
           </View>
         ))}
       </View>
@@ -47,6 +37,6 @@ export function ShimmerLoading() {
 const styles = StyleSheet.create({
   area: { ...StyleSheet.absoluteFill, backgroundColor: palette.night },
   column: { height: SHIMMER_COLUMN_HEIGHT },
-  block: { position: 'absolute', overflow: 'hidden', backgroundColor: shimmerColors.base },
-  gradient: { position: 'absolute', height: SHIMMER_COLUMN_HEIGHT },
+  block: { position: 'absolute', overflow: 'hidden' },
+  band: { bottom: undefined, height: SHIMMER_COLUMN_HEIGHT },
 });

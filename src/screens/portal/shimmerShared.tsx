@@ -1,5 +1,7 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette, withOpacity } from '../../theme/palette';
 
@@ -71,3 +73,36 @@ export function useShimmerSweep(): Animated.AnimatedInterpolation<number> {
 
   return sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
 }
+
+interface ShimmerBandProps {
+  /** The sweep's offset, from useShimmerSweep. */
+  translateX: Animated.AnimatedInterpolation<number>;
+  /** The content's width: the gradient spans it, as the highlight crosses it. */
+  width: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The sliding gradient, with a base-coloured wing of the content's width on either side, so
+ * that wherever the gradient has moved away the content keeps the base colour, painted once.
+ */
+export function ShimmerBand({ translateX, width, style }: ShimmerBandProps) {
+  return (
+    <Animated.View style={[styles.band, { width }, style, { transform: [{ translateX }] }]}>
+      <View style={[styles.wing, { left: -width, width }]} />
+      <LinearGradient
+        colors={shimmerColors.gradient}
+        locations={shimmerColors.stops}
+        start={shimmerColors.start}
+        end={shimmerColors.end}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.wing, { left: width, width }]} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  wing: { position: 'absolute', top: 0, bottom: 0, backgroundColor: BASE },
+});
