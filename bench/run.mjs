@@ -9,10 +9,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import {
+  copyProject,
+  launchChromium,
+  offlineEnv,
+  projectRoot as root,
+} from '../scripts/tooling.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = path.join(root, 'bench-output');
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 
@@ -22,21 +25,9 @@ const firstScreen = {
   baseline: '[data-testid="first-screen"]',
 };
 
-/** A copy of the tracked files whose entry is `entry`: same Metro config, SDK and settings. */
+/** A copy of the project whose entry is `entry`: same Metro config, SDK and settings. */
 function projectWithEntry(workDir, name, entry) {
-  const copy = path.join(workDir, name);
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    { cwd: root, encoding: 'utf8' },
-  )
-    .split('\0')
-    .filter((file) => file && fs.existsSync(path.join(root, file)));
-  for (const file of files) {
-    fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
-    fs.copyFileSync(path.join(root, file), path.join(copy, file));
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const copy = copyProject(path.join(workDir, name));
   const manifest = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8'));
   manifest.main = entry;
   fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify(manifest, null, 2));
@@ -50,7 +41,7 @@ function expoExport(project, platform, out) {
     {
       cwd: project,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: offlineEnv,
     },
   );
 }
@@ -154,16 +145,6 @@ function pageProbe(selector) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 async function firstPaint(browser, origin, selector) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -197,17 +178,7 @@ try {
     figures[side] = androidFigures(path.join(workDir, `${side}-android`));
   }
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const servers = {
     app: await serve(path.join(workDir, 'app-web')),
     baseline: await serve(path.join(workDir, 'baseline-web')),

@@ -6,26 +6,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
+import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { startServer } from './server.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = path.join(root, 'e2e-output');
 const appDir = path.join(outputDir, 'web');
 const shotsDir = path.join(outputDir, 'screenshots');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 function buildWebApp(origin) {
   fs.rmSync(appDir, { recursive: true, force: true });
@@ -35,9 +22,7 @@ function buildWebApp(origin) {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
+      ...offlineEnv,
       FOUNDATION_PORTAL_URL: `${origin}/foundation`,
       LEAGUE_PORTAL_URL: `${origin}/league/`,
     },
@@ -65,17 +50,7 @@ console.log(`Building the web app against ${server.origin} ...`);
 buildWebApp(server.origin);
 fs.mkdirSync(shotsDir, { recursive: true });
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 const context = await browser.newContext({
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1,

@@ -3,9 +3,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const sitesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sites');
+import { portalPage } from './sites.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -47,16 +46,12 @@ export async function startServer({ appDir }) {
       return;
     }
 
-    const portal = /^\/(foundation|league)(\/.*)?$/.exec(pathname);
-    if (portal) {
-      const rest = !portal[2] || portal[2] === '/' ? '/index.html' : portal[2];
-      const file = inside(path.join(sitesDir, portal[1]), rest);
-      if (!file || !fs.existsSync(file)) {
-        response.writeHead(404, { 'Content-Type': 'text/plain' });
-        response.end('Not found');
-        return;
-      }
-      setTimeout(() => sendFile(response, file), state.pageDelayMs);
+    if (/^\/(foundation|league)(\/|$)/.test(pathname)) {
+      const html = portalPage(pathname);
+      setTimeout(() => {
+        response.writeHead(html ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(html ?? 'Not found');
+      }, state.pageDelayMs);
       return;
     }
 

@@ -7,10 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const offline = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+import { copyProject, offlineEnv as offline, projectRoot as root } from './tooling.mjs';
 
 // What the app uses: the network and its state, notifications, and handing an update to the
 // package installer.
@@ -37,21 +34,7 @@ function exportBundle(workDir) {
 
 function prebuild(workDir) {
   // A throwaway copy of the tracked files, so no android/ folder lands in the work tree.
-  const copy = path.join(workDir, 'project');
-  fs.mkdirSync(copy);
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    { cwd: root, encoding: 'utf8' },
-  )
-    .split('\0')
-    .filter(Boolean);
-  for (const file of files) {
-    if (!fs.existsSync(path.join(root, file))) continue;
-    fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
-    fs.copyFileSync(path.join(root, file), path.join(copy, file));
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const copy = copyProject(path.join(workDir, 'project'));
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
   return path.join(copy, 'android/app/src/main');
 }

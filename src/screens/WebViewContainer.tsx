@@ -15,6 +15,7 @@ import type { WebViewNavigation } from '../platform/WebView';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { AppIcon } from '../theme/AppIcon';
+import type { AppIconName } from '../theme/AppIcon';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
@@ -54,6 +55,25 @@ function _initController(url: string) {
     javaScriptEnabled: true,
     style: styles.webView,
   } as const;
+}
+
+interface BarButtonProps {
+  label: string;
+  icon: AppIconName;
+  color: string;
+  onPress: () => void;
+}
+
+/** An icon button of the top or bottom bar. */
+function BarButton({ label, icon, color, onPress }: BarButtonProps) {
+  return (
+    <IconButton
+      accessibilityLabel={label}
+      iconColor={color}
+      icon={({ size, color: iconColor }) => <AppIcon name={icon} size={size} color={iconColor} />}
+      onPress={onPress}
+    />
+  );
 }
 
 /** One of the foundation's portals in a web view, framed by the app's own bars. */
@@ -204,22 +224,17 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         { backgroundColor: portal.themeColor, paddingBottom: insets.bottom },
       ]}
     >
-      <IconButton
-        accessibilityLabel="Back"
-        iconColor={portal.contentColor}
-        icon={({ size, color }) => <AppIcon name="arrow-back-ios-new" size={size} color={color} />}
+      <BarButton
+        label="Back"
+        icon="arrow-back-ios-new"
+        color={portal.contentColor}
         onPress={goBackInPage}
       />
-      <IconButton
-        accessibilityLabel="Home"
-        iconColor={portal.contentColor}
-        icon={({ size, color }) => <AppIcon name="home-outline" size={size} color={color} />}
-        onPress={leave}
-      />
-      <IconButton
-        accessibilityLabel="Forward"
-        iconColor={portal.contentColor}
-        icon={({ size, color }) => <AppIcon name="arrow-forward-ios" size={size} color={color} />}
+      <BarButton label="Home" icon="home-outline" color={portal.contentColor} onPress={leave} />
+      <BarButton
+        label="Forward"
+        icon="arrow-forward-ios"
+        color={portal.contentColor}
         onPress={goForwardInPage}
       />
     </View>
@@ -232,12 +247,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         testID="portal-top-bar"
         style={[styles.topBar, { backgroundColor: portal.themeColor, paddingTop: insets.top }]}
       >
-        <IconButton
-          accessibilityLabel="Back"
-          iconColor={portal.contentColor}
-          icon={({ size, color }) => <AppIcon name="arrow-back" size={size} color={color} />}
-          onPress={leave}
-        />
+        <BarButton label="Back" icon="arrow-back" color={portal.contentColor} onPress={leave} />
         <Text
           role="heading"
           numberOfLines={1}
@@ -245,12 +255,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         >
           {portal.title}
         </Text>
-        <IconButton
-          accessibilityLabel="Refresh"
-          iconColor={portal.contentColor}
-          icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-          onPress={reload}
-        />
+        <BarButton label="Refresh" icon="refresh" color={portal.contentColor} onPress={reload} />
       </View>
       <View style={styles.body}>
         {_buildWebViewUI()}

@@ -1,0 +1,67 @@
+// The two small portal sites the browser run opens: a few pages each, linked to each other.
+const pages = {
+  '/foundation/index.html': {
+    title: 'Foundation home',
+    text: 'Our social missions.',
+    links: [
+      ['/foundation/programs.html', 'Our programs'],
+      ['/foundation/donate.html', 'Donate'],
+    ],
+  },
+  '/foundation/programs.html': {
+    title: 'Foundation programs',
+    text: 'Schools, clinics and clean water.',
+    links: [
+      ['/foundation/donate.html', 'Donate'],
+      ['/foundation', 'Home'],
+    ],
+  },
+  '/foundation/donate.html': {
+    title: 'Foundation donate',
+    text: 'Every gift counts.',
+    links: [['/foundation', 'Home']],
+  },
+  '/league/index.html': {
+    title: 'League home',
+    text: 'Season 02 is on.',
+    links: [
+      ['/league/fixtures.html', 'Fixtures'],
+      ['/league/teams.html', 'Teams'],
+    ],
+  },
+  '/league/fixtures.html': {
+    title: 'League fixtures',
+    text: 'Saturday: Lions v Hawks.',
+    links: [
+      ['/league/teams.html', 'Teams'],
+      ['/league/', 'Home'],
+    ],
+  },
+  '/league/teams.html': {
+    title: 'League teams',
+    text: 'Lions, Hawks, Royals, Strikers.',
+    links: [['/league/', 'Home']],
+  },
+};
+
+const style =
+  'body{font-family:sans-serif;margin:0;padding:24px;background:#fff;color:#111}' +
+  'h1{font-size:28px}a{display:block;margin:12px 0;font-size:20px}';
+
+/** The HTML of a portal page, or null when the sites have no such page. */
+export function portalPage(pathname) {
+  const page =
+    pages[
+      pathname.endsWith('/') || !pathname.includes('.')
+        ? `${pathname.replace(/\/$/, '')}/index.html`
+        : pathname
+    ];
+  if (!page) return null;
+  const links = page.links.map(([href, label]) => `<a href="${href}">${label}</a>`).join('');
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${page.title}</title><style>${style}</style></head>` +
+    `<body><h1>${page.title}</h1><p>${page.text}</p>${links}</body></html>`
+  );
+}
