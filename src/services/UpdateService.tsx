@@ -8,7 +8,7 @@ import type { AppNavigation, AppScreenProps } from '../navigation/routes';
 import { bodyFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { httpGet } from './http/httpGet';
-import { ApkInstaller } from './installer/ApkInstaller';
+import type * as Installer from './installer/ApkInstaller';
 import { parseManifest } from './manifest';
 import { readRunningVersion } from './packageInfo';
 import { charsetOf, decodeText } from './text/charset';
@@ -57,6 +57,9 @@ export class UpdateService {
   /** Starts a download-and-install run and logs its events; never throws. */
   private static _startUpdate(url: string): void {
     try {
+      // Loaded on the first "UPDATE NOW": the file system and installer stay out of start-up.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { ApkInstaller } = require('./installer/ApkInstaller') as typeof Installer;
       const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME });
       events.subscribe(({ status, value }) => {
         debugLog(`Update Status: ${status}, Progress: ${value ?? 'null'}`);

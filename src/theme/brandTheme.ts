@@ -1,9 +1,10 @@
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { mixColors, tonalSpotLightScheme } from './colorScheme';
+import { brandScheme as scheme } from './brandScheme';
+import { mixColors } from './colorMix';
 import { bodyFont } from './fonts';
-import { palette, paletteArgb } from './palette';
+import { palette } from './palette';
 
 /** The app's theme: Paper's MD3 theme plus the brand's own primary colour. */
 export type BrandTheme = MD3Theme & {
@@ -13,8 +14,6 @@ export type BrandTheme = MD3Theme & {
    */
   primaryColor: string;
 };
-
-const scheme = tonalSpotLightScheme(paletteArgb.royalBlue);
 
 // Every text role keeps Paper's size, weight and spacing and is set in the body face.
 const typescale = MD3LightTheme.fonts;
