@@ -17,7 +17,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
+  // One copy of `color` (4.x, which React Navigation needs) instead of Paper's own 3.x as well.
+  if (
+    moduleName === 'color' &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: require.resolve('color') };
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Imports are evaluated where first used rather than when the importing module loads.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

@@ -1,5 +1,6 @@
-import { MD3LightTheme, configureFonts } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, under a name Paper's Babel plugin maps to one module.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
 
 import { brandScheme as scheme } from './brandScheme';
 import { mixColors } from './colorMix';
