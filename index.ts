@@ -1,3 +1,4 @@
+import './src/theme/fontLoading';
 import { main } from './src/main';
 
 void main();
