@@ -59,30 +59,23 @@ function androidFigures(out) {
   const bundle = filesUnder(jsDir).find((file) => file.endsWith('.hbc'));
   const map = filesUnder(jsDir).find((file) => file.endsWith('.map'));
   const sources = JSON.parse(fs.readFileSync(map, 'utf8')).sources;
-  // Exported assets are named by hash; the asset map tells what each one is.
-  const assetMap = JSON.parse(fs.readFileSync(path.join(out, 'assetmap.json'), 'utf8'));
-  const assets = Object.values(assetMap);
-  const kind = ({ type }) => {
-    if (['ttf', 'otf'].includes(type)) return 'fonts';
-    if (['png', 'jpg', 'jpeg', 'webp', 'gif'].includes(type)) return 'images';
+  // Exported assets are named by hash; the export's metadata tells what each one is.
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  const assets = metadata.fileMetadata.android.assets;
+  const kind = ({ ext }) => {
+    if (['ttf', 'otf'].includes(ext)) return 'fonts';
+    if (['png', 'jpg', 'jpeg', 'webp', 'gif'].includes(ext)) return 'images';
     return 'other';
   };
   const assetBytes = { fonts: 0, images: 0, other: 0 };
-  for (const asset of assets) {
-    // Each scale of an image ships as its own file.
-    const bytes = asset.files.reduce((sum, file) => {
-      const shipped = path.join(out, 'assets', path.basename(file));
-      return sum + (fs.existsSync(shipped) ? fs.statSync(shipped).size : 0);
-    }, 0);
-    assetBytes[kind(asset)] += bytes || asset.fileSize || 0;
-  }
+  for (const asset of assets)
+    assetBytes[kind(asset)] += fs.statSync(path.join(out, asset.path)).size;
   return {
     bundleBytes: fs.statSync(bundle).size,
     bundleModules: sources.length,
     assetBytes: assetBytes.fonts + assetBytes.images + assetBytes.other,
     fontBytes: assetBytes.fonts,
     imageBytes: assetBytes.images,
-    assetFiles: assets.map(({ name, type }) => `${name}.${type}`).sort(),
   };
 }
 
