@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { displayFont } from '../theme/fonts';
@@ -8,6 +8,7 @@ import { DialogFrame } from './DialogFrame';
 /** A push notification that arrived while the app was in front. */
 export function NotificationDialog({ navigation, route }: AppScreenProps<'NotificationDialog'>) {
   const { title, body } = route.params;
+  const theme = useTheme();
   // Closes this dialog only, whatever has been pushed since.
   const close = () => navigation.pop();
   return (
@@ -15,7 +16,9 @@ export function NotificationDialog({ navigation, route }: AppScreenProps<'Notifi
       <Text variant="headlineSmall" style={[styles.title, displayFont]}>
         {title ?? 'Notification'}
       </Text>
-      <Text variant="bodyMedium">{body ?? ''}</Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {body ?? ''}
+      </Text>
       <View style={styles.actions}>
         <Button mode="text" onPress={close}>
           OK
