@@ -97,18 +97,16 @@ try {
     await shot('landing');
   });
 
-  server.state.manifest = { version: '1.0.0', url: 'https://downloads.example.org/app.apk' };
-
   await check('"UPDATE NOW" closes the prompt and the web build refuses to install', async () => {
     server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
     await page.getByText('CHECK FOR UPDATES').click();
     await visible(page.getByText('Update Available!'));
     await page.getByRole('button', { name: 'UPDATE NOW' }).click();
     await gone(page.getByText('Update Available!'));
-    await page.waitForFunction(() => true);
-    if (!logLines.some((line) => line.startsWith('Failed to update: '))) {
-      throw new Error(`no "Failed to update: " line in ${JSON.stringify(logLines)}`);
-    }
+    // The page's console lines arrive here asynchronously.
+    const refused = () => logLines.some((line) => line.startsWith('Failed to update: '));
+    for (let waited = 0; !refused() && waited < 5000; waited += 100) await page.waitForTimeout(100);
+    if (!refused()) throw new Error(`no "Failed to update: " line in ${JSON.stringify(logLines)}`);
     server.state.manifest = { version: '1.0.0', url: 'https://downloads.example.org/app.apk' };
   });
 
