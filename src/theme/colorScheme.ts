@@ -1,3 +1,4 @@
+// The Material 3 colour algorithm, used by the test that keeps brandScheme.ts in step.
 import {
   Hct,
   MaterialDynamicColors,

@@ -8,10 +8,9 @@ export const palette = {
   black: '#000000',
 } as const;
 
-/** The same colours as ARGB integers, for the colour algorithm. */
+/** The seed colour as an ARGB integer, for the colour algorithm. */
 export const paletteArgb = {
   royalBlue: 0xff003399,
-  gold: 0xffd4af37,
 } as const;
 
 /** White or black at an opacity between 0 and 1, e.g. `withOpacity(palette.white, 0.7)`. */
