@@ -262,6 +262,17 @@ describe('a lost page renderer', () => {
     expect(screen.queryByText('THIS PAGE STOPPED WORKING')).not.toBeOnTheScreen();
   });
 
+  test('the top-bar refresh on the stopped view starts again too', async () => {
+    await openLoadedPortal();
+    for (let loss = 0; loss < 3; loss += 1) await loseRenderer();
+    await fireEvent.press(
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Refresh' }),
+    );
+
+    expect(screen.queryByText('THIS PAGE STOPPED WORKING')).not.toBeOnTheScreen();
+    expect(webView.__latest().props.source).toEqual({ uri: LEAGUE_PORTAL.url });
+  });
+
   test('losses more than a minute apart keep remounting', async () => {
     await openLoadedPortal();
     for (let loss = 0; loss < 5; loss += 1) await loseRenderer(31_000);

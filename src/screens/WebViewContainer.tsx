@@ -156,7 +156,12 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     navigation.pop();
   }, [navigation]);
 
-  const reload = useCallback(() => _controller.current?.reload(), []);
+  // A stopped page has no web view left to reload: refresh starts it again, as "RELOAD" does.
+  const { stopped, restart } = renderer;
+  const reload = useCallback(() => {
+    if (stopped) restart();
+    else _controller.current?.reload();
+  }, [stopped, restart]);
 
   const goBackInPage = useCallback(() => {
     if (history.current.canGoBack) _controller.current?.goBack();
