@@ -39,7 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.RECORD_AUDIO',
       'android.permission.VIBRATE',
@@ -70,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
+    // Downloads on Android 7–9.
+    './plugins/withLegacyStoragePermission',
   ],
   extra: {
     ...config.extra,

@@ -9,6 +9,8 @@ jest.mock('@react-native-community/netinfo');
 jest.mock('expo-application');
 jest.mock('expo-file-system');
 jest.mock('expo-intent-launcher');
+jest.mock('expo-web-browser');
+jest.mock('expo-sharing');
 
 // The app config as a build would embed it, so tests see the same build settings.
 jest.mock('expo-constants', () => {
@@ -42,4 +44,6 @@ beforeEach(() => {
   jest.requireMock('@react-native-community/netinfo').__reset();
   jest.requireMock('expo-file-system').__reset();
   jest.requireMock('expo-intent-launcher').__reset();
+  jest.requireMock('expo-web-browser').__reset();
+  jest.requireMock('expo-sharing').__reset();
 });

@@ -1,5 +1,5 @@
-// Double of the file system: a cache directory and downloads that tests drive by hand
-// (progress, finish, fail) through __downloads().
+// Double of the file system: a cache directory, downloads that tests drive by hand
+// (progress, finish, fail) through __downloads(), and files written, kept in __files().
 import type { DownloadOptions } from 'expo-file-system';
 
 const CACHE_URI = 'file:///data/user/0/org.corvanel.foundation/cache/';
@@ -16,6 +16,16 @@ export class File {
     this.uri = parts
       .map((part) => (typeof part === 'string' ? part : part.uri))
       .reduce((joined, part) => `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`);
+  }
+
+  create(options?: { intermediates?: boolean; overwrite?: boolean }): void {
+    if (writeFailure) throw writeFailure;
+    files.set(this.uri, { content: '', options });
+  }
+
+  write(content: string, options?: { encoding?: 'utf8' | 'base64' }): void {
+    if (writeFailure) throw writeFailure;
+    files.set(this.uri, { content, encoding: options?.encoding ?? 'utf8' });
   }
 
   get contentUri(): string {
@@ -58,6 +68,18 @@ export interface PendingDownload {
 
 let downloads: PendingDownload[] = [];
 let contentUriFailure: Error | null = null;
+let writeFailure: Error | null = null;
+const files = new Map<string, { content: string; encoding?: string; options?: object }>();
+
+/** What was written to each file since the last reset, by URI. */
+export function __files(): ReadonlyMap<string, { content: string; encoding?: string }> {
+  return files;
+}
+
+/** Makes creating and writing files throw (null to undo). */
+export function __failWrites(error: Error | null): void {
+  writeFailure = error;
+}
 
 /** Every download started since the last reset, oldest first. */
 export function __downloads(): PendingDownload[] {
@@ -72,4 +94,6 @@ export function __failContentUri(error: Error | null): void {
 export function __reset(): void {
   downloads = [];
   contentUriFailure = null;
+  writeFailure = null;
+  files.clear();
 }

@@ -1,7 +1,8 @@
 // Double of the embedded web view. It draws a plain view, keeps every instance it creates
 // (with its latest props and every render's props), records the controller calls, and lets a
 // test deliver the web view's reports the way the library hands them on: a load start or end
-// also reports the navigation state, and an error is followed by a load end.
+// also reports the navigation state, and an error is followed by a load end. It also passes on
+// what the page starts: navigations (to the filter), new windows, messages, a lost renderer.
 import { Component } from 'react';
 import { View } from 'react-native';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
@@ -14,6 +15,7 @@ export class WebView extends Component<WebViewProps> {
   reload = jest.fn();
   goBack = jest.fn();
   goForward = jest.fn();
+  injectJavaScript = jest.fn();
 
   constructor(props: WebViewProps) {
     super(props);
@@ -113,4 +115,26 @@ export function __navigationState(report: Report): void {
 /** The page inside has scrolled to a vertical offset. */
 export function __scroll(y: number): void {
   __latest().props.onScroll?.(event({ contentOffset: { x: 0, y } }));
+}
+
+/** The page starts a navigation; returns whether the screen's filter lets it load. */
+export function __shouldStart(url: string): boolean {
+  const { onShouldStartLoadWithRequest } = __latest().props;
+  if (!onShouldStartLoadWithRequest) throw new Error('The web view has no navigation filter');
+  return onShouldStartLoadWithRequest({ ...navigation({ url }, true), isTopFrame: true });
+}
+
+/** The page opens a new window (target=_blank or window.open). */
+export function __openWindow(targetUrl: string): void {
+  __latest().props.onOpenWindow?.(event({ targetUrl }));
+}
+
+/** The page posts a message; `url` is where the web view says it came from. */
+export function __message(data: string, url: string): void {
+  __latest().props.onMessage?.(event({ ...navigation({ url }, false), data }));
+}
+
+/** Android has killed or crashed the web view's renderer. */
+export function __renderProcessGone(didCrash = false): void {
+  __latest().props.onRenderProcessGone?.(event({ didCrash }));
 }

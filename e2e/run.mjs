@@ -137,6 +137,24 @@ try {
     await visible(page.getByText('CORVANEL'));
   });
 
+  await check('files the portal page makes reach the app as download messages', async () => {
+    await page.getByText('NGO PREMIUM PORTAL').click();
+    await portalFrame().getByText('Donate').first().click();
+    await visible(portalFrame().getByText('Foundation donate'));
+    const logged = async (line) => {
+      for (let waited = 0; !logLines.includes(line) && waited < 5000; waited += 100) {
+        await page.waitForTimeout(100);
+      }
+      if (!logLines.includes(line)) throw new Error(`no "${line}" in ${JSON.stringify(logLines)}`);
+    };
+    await portalFrame().getByText('Download receipt').click();
+    await logged('Download: receipt-42.txt (text/plain, 19 bytes)');
+    await portalFrame().getByText('Download statement').click();
+    await logged('Download: statement.pdf (application/pdf, 18 bytes)');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await visible(page.getByText('CORVANEL'));
+  });
+
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();
     await visible(portalFrame().getByText('League home'));

@@ -20,6 +20,21 @@ const pages = {
     title: 'Foundation donate',
     text: 'Every gift counts.',
     links: [['/foundation', 'Home']],
+    // Files the page makes itself: a blob: link in the page, and one made on a click, clicked
+    // outside the document and revoked at once, as download helpers do.
+    extra:
+      '<a id="receipt" download="receipt-42.txt">Download receipt</a>' +
+      '<button id="statement">Download statement</button>' +
+      '<script>' +
+      "document.getElementById('receipt').href = URL.createObjectURL(" +
+      "new Blob(['Receipt 42: 500 INR'], { type: 'text/plain;charset=utf-8' }));" +
+      "document.getElementById('statement').onclick = function () {" +
+      "  var url = URL.createObjectURL(new Blob(['%PDF-1.4 statement'], { type: 'application/pdf' }));" +
+      "  var link = document.createElement('a');" +
+      "  link.href = url; link.download = 'statement.pdf'; link.click();" +
+      '  URL.revokeObjectURL(url);' +
+      '};' +
+      '</script>',
   },
   '/league/index.html': {
     title: 'League home',
@@ -62,6 +77,6 @@ export function portalPage(pathname) {
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${page.title}</title><style>${style}</style></head>` +
-    `<body><h1>${page.title}</h1><p>${page.text}</p>${links}</body></html>`
+    `<body><h1>${page.title}</h1><p>${page.text}</p>${links}${page.extra ?? ''}</body></html>`
   );
 }

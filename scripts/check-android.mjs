@@ -16,6 +16,8 @@ const allowedPermissions = new Set([
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  // Web view downloads on Android 7–9 only.
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ]);
 
 function run(command, args, cwd) {
@@ -58,6 +60,13 @@ function checkManifest(mainDir) {
     if (!requested.includes(permission)) problems.push(`missing permission ${permission}`);
   }
 
+  const storage = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .find((tag) => attribute(tag, 'android:name') === 'android.permission.WRITE_EXTERNAL_STORAGE');
+  if (storage && attribute(storage, 'android:maxSdkVersion') !== '28') {
+    problems.push('WRITE_EXTERNAL_STORAGE is not limited to maxSdkVersion 28');
+  }
+
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   if (attribute(application, 'android:usesCleartextTraffic') !== 'false') {
     problems.push('clear-text traffic is not switched off');
@@ -73,7 +82,9 @@ function checkManifest(mainDir) {
   }
 
   if (problems.length > 0) throw new Error(`AndroidManifest.xml:\n  ${problems.join('\n  ')}`);
-  console.log(`AndroidManifest.xml: permissions ${requested.join(', ')}; clear text off; label ok`);
+  console.log(
+    `AndroidManifest.xml: permissions ${requested.join(', ')}; storage up to API 28; clear text off; label ok`,
+  );
 }
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));

@@ -1,6 +1,7 @@
 // Browser stand-in for react-native-webview: the page in an iframe, with the reports and
 // history controls the portal screen uses. History is known only for pages of the app's own
-// origin; for others it is empty.
+// origin; for others it is empty. Pages of that origin also get the injected script and the
+// page-to-app message channel, once each page has loaded.
 import {
   useCallback,
   useEffect,
@@ -37,6 +38,8 @@ export interface WebViewProps {
   onLoadEnd?: (event: SyntheticEvent<{ url: string }>) => void;
   onError?: (event: SyntheticEvent<{ code: number; description: string; url: string }>) => void;
   onNavigationStateChange?: (event: WebViewNavigation) => void;
+  onMessage?: (event: SyntheticEvent<{ data: string; url: string }>) => void;
+  injectedJavaScript?: string;
   [other: string]: unknown;
 }
 
@@ -67,6 +70,8 @@ export function WebView({
   onLoadStart,
   onLoadEnd,
   onNavigationStateChange,
+  onMessage,
+  injectedJavaScript,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const history = useRef<{ entries: string[]; index: number }>({ entries: [], index: -1 });
@@ -75,9 +80,9 @@ export function WebView({
   const uri = source?.uri ?? 'about:blank';
 
   // The latest callbacks, so a new function from the parent never counts as a new load.
-  const callbacks = useRef({ onLoadStart, onLoadEnd, onNavigationStateChange });
+  const callbacks = useRef({ onLoadStart, onLoadEnd, onNavigationStateChange, onMessage });
   useLayoutEffect(() => {
-    callbacks.current = { onLoadStart, onLoadEnd, onNavigationStateChange };
+    callbacks.current = { onLoadStart, onLoadEnd, onNavigationStateChange, onMessage };
   });
   const reportStart = useCallback(
     (url: string) => callbacks.current.onLoadStart?.({ nativeEvent: { url, loading: true } }),
@@ -115,6 +120,23 @@ export function WebView({
     [reportStart, uri],
   );
 
+  // What the library gives a page: the channel to the app, then the injected script.
+  const preparePage = (view: Window) => {
+    const page = view as Window & {
+      ReactNativeWebView?: { postMessage(data: string): void };
+      eval(script: string): unknown;
+    };
+    if (callbacks.current.onMessage) {
+      page.ReactNativeWebView = {
+        postMessage: (data: string) =>
+          callbacks.current.onMessage?.({
+            nativeEvent: { data: String(data), url: view.location.href },
+          }),
+      };
+    }
+    if (injectedJavaScript) page.eval(injectedJavaScript);
+  };
+
   const handleLoad = () => {
     const view = sameOriginWindow(frame.current);
     const url = view?.location.href ?? uri;
@@ -133,6 +155,8 @@ export function WebView({
       state.entries = [...state.entries.slice(0, state.index + 1), url];
       state.index = state.entries.length - 1;
     }
+
+    if (view) preparePage(view);
 
     // Links followed inside the page report their start as the page unloads.
     view?.addEventListener('pagehide', () => reportStart(view.location.href), { once: true });

@@ -41,19 +41,14 @@ const bottomBarButton = (name: string) =>
   within(screen.getByTestId('portal-bottom-bar')).getByRole('button', { name });
 
 describe('opening a portal', () => {
-  test('loads the portal with scripts on, on a transparent background, with no script bridge', async () => {
+  test('loads the portal with scripts on, on a transparent background', async () => {
     await openPortal();
     const { props } = webView.__latest();
 
     expect(props.source).toEqual({ uri: LEAGUE_PORTAL.url });
     expect(props.javaScriptEnabled).toBe(true);
     expect(props.style).toMatchObject({ backgroundColor: 'transparent' });
-    for (const excluded of [
-      'onMessage',
-      'onShouldStartLoadWithRequest',
-      'onLoadProgress',
-      'onHttpError',
-    ] as const) {
+    for (const excluded of ['onLoadProgress', 'onHttpError'] as const) {
       expect(props[excluded]).toBeUndefined();
     }
     // One query, and nothing watches the connection afterwards.

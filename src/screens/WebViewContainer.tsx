@@ -19,11 +19,19 @@ import type { AppIconName } from '../theme/AppIcon';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
+import { useKeyboardHeight } from './portal/keyboardInset';
+import { NoAppMessage } from './portal/NoAppMessage';
+import { DOWNLOAD_SCRIPT, usePageDownloads } from './portal/pageDownloads';
+import { usePageLinks } from './portal/pageLinks';
 import { PullToRefresh } from './portal/PullToRefresh';
 import { ShimmerLoading } from './portal/ShimmerLoading';
+import { useRendererRecovery } from './portal/rendererRecovery';
 import { statusBarStyleOn } from './portal/statusBarStyle';
+import { StoppedView } from './portal/StoppedView';
 import { isOfflineErrorCode, startsPageLoad } from './portal/webReports';
 
+// Every address reaches the screen's own navigation filter, which decides where it goes.
+const ANY_ORIGIN = ['*'];
 const OFFLINE_TITLE = 'NO INTERNET CONNECTION';
 const OFFLINE_BODY = 'Please check your data or Wi-Fi and try again to stay connected with us.';
 const RETRY_LABEL = 'RETRY CONNECTION';
@@ -48,12 +56,19 @@ function isBackAction(action: NavigationAction): boolean {
  * The web view's one-time settings: scripts on, a transparent background so the screen's Night
  * shows where the page paints nothing, and a plain GET of the portal's address. Made once per
  * screen, so a re-render never hands the web view a new source (which would reload it).
+ * Every address reaches the screen's own navigation filter; new windows stay supported, so the
+ * screen decides where they open; the download script runs early and again once the page has
+ * loaded, as Android's early injection may miss the document.
  */
 function _initController(url: string) {
   return {
     source: { uri: url },
     javaScriptEnabled: true,
     style: styles.webView,
+    originWhitelist: ANY_ORIGIN,
+    setSupportMultipleWindows: true,
+    injectedJavaScriptBeforeContentLoaded: DOWNLOAD_SCRIPT,
+    injectedJavaScript: DOWNLOAD_SCRIPT,
   } as const;
 }
 
@@ -80,10 +95,12 @@ function BarButton({ label, icon, color, onPress }: BarButtonProps) {
 export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>) {
   const { portal } = route.params;
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   const [_isLoading, setLoading] = useState(true);
   const [_isOffline, setOffline] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
+  const [noAppMessage, setNoAppMessage] = useState(false);
 
   const _controller = useRef<WebView>(null);
   const [webViewSettings] = useState(() => _initController(portal.url));
@@ -92,6 +109,21 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const alive = useRef(false);
   // Set when one of the screen's own controls leaves, so the back interception lets it go.
   const leaving = useRef(false);
+
+  // A fresh web view after a lost renderer: its page loads anew and it has no history yet.
+  const onRemount = useCallback(() => {
+    setLoading(true);
+    history.current = { canGoBack: false, canGoForward: false };
+  }, []);
+  const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
+  const showNoAppMessage = useCallback(() => setNoAppMessage(true), []);
+  const links = usePageLinks({
+    webView: _controller,
+    portalUrl: portal.url,
+    toolbarColor: portal.themeColor,
+    onNoApp: showNoAppMessage,
+  });
+  const onMessage = usePageDownloads();
 
   /**
    * Asks for the network state once and sets the offline flag from the answer. Resolves with
@@ -124,7 +156,12 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     navigation.pop();
   }, [navigation]);
 
-  const reload = useCallback(() => _controller.current?.reload(), []);
+  // A stopped page has no web view left to reload: refresh starts it again, as "RELOAD" does.
+  const { stopped, restart } = renderer;
+  const reload = useCallback(() => {
+    if (stopped) restart();
+    else _controller.current?.reload();
+  }, [stopped, restart]);
 
   const goBackInPage = useCallback(() => {
     if (history.current.canGoBack) _controller.current?.goBack();
@@ -166,9 +203,14 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     if (alive.current && isOfflineErrorCode(event.nativeEvent.code)) setOffline(true);
   }, []);
 
-  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
-    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
-  }, []);
+  const { notePage } = renderer;
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => {
+      history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+      notePage(state.url);
+    },
+    [notePage],
+  );
 
   const onScroll = useCallback((event: ScrollReport) => {
     if (alive.current) setPageAtTop(event.nativeEvent.contentOffset.y <= 0);
@@ -185,8 +227,14 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     >
       <PullToRefresh color={portal.themeColor} enabled={pageAtTop} onRefresh={reload}>
         <WebView
+          key={renderer.key}
           ref={_controller}
           {...webViewSettings}
+          source={renderer.source}
+          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+          onOpenWindow={links.onOpenWindow}
+          onRenderProcessGone={renderer.onRenderProcessGone}
+          onMessage={onMessage}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onError={onError}
@@ -240,6 +288,18 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     </View>
   );
 
+  const _buildStoppedUI = () => (
+    <StoppedView
+      themeColor={portal.themeColor}
+      contentColor={portal.contentColor}
+      onReload={renderer.restart}
+    />
+  );
+
+  // While the keyboard is up the bottom bar gives way and the page ends at the keyboard's top.
+  const keyboardUp = keyboardHeight > 0;
+  const showsPage = !_isOffline && !renderer.stopped;
+
   return (
     <View style={styles.screen}>
       <StatusBar style={statusBarStyleOn(portal.themeColor)} />
@@ -257,11 +317,12 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         </Text>
         <BarButton label="Refresh" icon="refresh" color={portal.contentColor} onPress={reload} />
       </View>
-      <View style={styles.body}>
-        {_buildWebViewUI()}
+      <View style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}>
+        {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
+        <NoAppMessage visible={noAppMessage} onDismiss={() => setNoAppMessage(false)} />
       </View>
-      {!_isOffline && _buildBottomNavBar()}
+      {showsPage && !keyboardUp && _buildBottomNavBar()}
     </View>
   );
 }

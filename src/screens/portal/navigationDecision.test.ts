@@ -1,0 +1,116 @@
+import { decideNavigation } from './navigationDecision';
+import type { NavigationDecision } from './navigationDecision';
+
+const VIEW = 'android.intent.action.VIEW';
+const load: NavigationDecision = { action: 'load' };
+const refuse: NavigationDecision = { action: 'refuse', tellUser: false };
+const refuseAndTell: NavigationDecision = { action: 'refuse', tellUser: true };
+const external = (url: string): NavigationDecision => ({ action: 'openExternally', url });
+
+const UPI =
+  'upi://pay?pa=corvanel.foundation@okaxis&pn=Corvanel%20Foundation&am=500.00&cu=INR&tn=Donation%2042';
+const WHATSAPP =
+  'whatsapp://send?text=Join%20us%20at%20Season%2002%20https%3A%2F%2Fleague.example.org';
+const ZXING =
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+  'S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.google.zxing.client.android;end';
+const MAPS =
+  'intent://maps.google.com/maps?daddr=Eden+Gardens,Kolkata#Intent;scheme=https;' +
+  'package=com.google.android.apps.maps;end';
+
+test.each<[string, string, NavigationDecision]>([
+  ['a portal page', 'https://league.example.org/fixtures?week=3#top', load],
+  ['a payment page of another host', 'https://checkout.payments.example.com/pay/abc', load],
+  ['plain http', 'http://example.org/', load],
+  ['an upper-case https', 'HTTPS://League.Example.org/', load],
+  ['an empty frame', 'about:blank', load],
+  ['an inline frame document', 'about:srcdoc', load],
+  ['another about page', 'about:config', refuse],
+  ['a phone number', 'tel:+919876543210', external('tel:+919876543210')],
+  [
+    'mail with a subject',
+    'mailto:help@corvanel.org?subject=Volunteering',
+    external('mailto:help@corvanel.org?subject=Volunteering'),
+  ],
+  ['a text message', 'sms:+919876543210?body=STOP', external('sms:+919876543210?body=STOP')],
+  ['smsto', 'smsto:+919876543210', external('smsto:+919876543210')],
+  [
+    'a map point',
+    'geo:22.5646,88.3433?q=Eden+Gardens',
+    external('geo:22.5646,88.3433?q=Eden+Gardens'),
+  ],
+  ['a WhatsApp share', WHATSAPP, external(WHATSAPP)],
+  ['a UPI payment with parameters', UPI, external(UPI)],
+  ['an upper-case UPI scheme', 'UPI://pay?pa=x@ok&am=1', external('UPI://pay?pa=x@ok&am=1')],
+  [
+    'the store',
+    'market://details?id=org.corvanel.foundation',
+    external('market://details?id=org.corvanel.foundation'),
+  ],
+  ['a script run as a navigation', 'javascript:alert(document.cookie)', refuse],
+  ['an upper-case script', 'JavaScript:void(0)', refuse],
+  ['a local file', 'file:///data/data/org.corvanel.foundation/shared_prefs/a.xml', refuse],
+  ['a content provider', 'content://com.android.contacts/contacts', refuse],
+  ['an inline document as the page', 'data:text/html,<script>alert(1)</script>', refuse],
+  ['a blob as the page', 'blob:https://league.example.org/2f0c6b0e-1d2a-4b3c', refuse],
+  ['no scheme at all', '/relative/path', refuse],
+  ['an app the app hands nothing to', 'zoommtg://zoom.us/join?confno=123', refuseAndTell],
+  ['a malformed intent without its fragment', 'intent://scan/', refuseAndTell],
+  ['a malformed intent without end', 'intent://scan/#Intent;scheme=zxing', refuseAndTell],
+  [
+    'a malformed intent with a bad escape',
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end',
+    refuseAndTell,
+  ],
+  [
+    'a malformed intent with a bare token',
+    'intent://scan/#Intent;scheme=zxing;oops;end',
+    refuseAndTell,
+  ],
+  ['an intent carrying a script', 'intent:alert(1)#Intent;scheme=javascript;end', refuseAndTell],
+  ['an intent carrying a file', 'intent:///sdcard/x#Intent;scheme=file;end', refuseAndTell],
+])('%s', (_case, url, expected) => {
+  expect(decideNavigation(url)).toEqual(expected);
+});
+
+test.each<[string, string, object]>([
+  [
+    'the barcode scanner, with its fallback page',
+    ZXING,
+    {
+      action: VIEW,
+      data: 'zxing://scan/',
+      packageName: 'com.google.zxing.client.android',
+      fallbackUrl: 'https://play.google.com/store/apps/details?id=com.google.zxing.client.android',
+    },
+  ],
+  [
+    'directions in Maps',
+    MAPS,
+    {
+      action: VIEW,
+      data: 'https://maps.google.com/maps?daddr=Eden+Gardens,Kolkata',
+      packageName: 'com.google.android.apps.maps',
+      fallbackUrl: undefined,
+    },
+  ],
+  [
+    'an opaque address with its own action, in upper case',
+    'INTENT:+919876543210#Intent;scheme=TEL;action=android.intent.action.DIAL;end',
+    { action: 'android.intent.action.DIAL', data: 'tel:+919876543210', packageName: undefined },
+  ],
+  [
+    'a package only',
+    'intent:#Intent;package=org.example.tickets;end',
+    { action: VIEW, data: undefined, packageName: 'org.example.tickets' },
+  ],
+  [
+    'a fallback that is not https, which is dropped',
+    'intent://x/#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
+    { data: 'app://x/', fallbackUrl: undefined },
+  ],
+])('an intent: %s', (_case, url, intent) => {
+  const decision = decideNavigation(url);
+  expect(decision.action).toBe('startIntent');
+  expect(decision.action === 'startIntent' && decision.intent).toMatchObject(intent);
+});
