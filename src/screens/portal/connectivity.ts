@@ -1,8 +1,4 @@
-/** What the portal screen reads of a network-state answer. */
-export interface NetworkAnswer {
-  type: string;
-  isConnected: boolean | null;
-}
+import type { NetworkAnswer } from './networkAnswer';
 
 /**
  * Whether a network-state answer says the device has no connection: only the kind "none"
