@@ -32,4 +32,10 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The browser run's build (e2e/run.mjs) takes `name.e2e.ts` over `name.ts` where both exist;
+// no other build sees those files.
+if (process.env.E2E_HOOKS === '1') {
+  config.resolver.sourceExts = ['e2e.ts', ...config.resolver.sourceExts];
+}
+
 module.exports = config;

@@ -25,6 +25,8 @@ function buildWebApp(origin) {
       ...offlineEnv,
       FOUNDATION_PORTAL_URL: `${origin}/foundation`,
       LEAGUE_PORTAL_URL: `${origin}/league/`,
+      // Test-only hooks (src/e2eHooks.e2e.ts): in this build and no other.
+      E2E_HOOKS: '1',
     },
   });
 }
@@ -97,6 +99,36 @@ try {
     await shot('landing');
   });
 
+  await check('the landing page does not pan: its scroll size is the viewport', async () => {
+    const size = await page.evaluate(() => {
+      const root = document.scrollingElement;
+      return { scroll: [root.scrollWidth, root.scrollHeight], view: [innerWidth, innerHeight] };
+    });
+    if (size.scroll.join() !== size.view.join()) {
+      throw new Error(`the page scrolls over ${size.scroll.join('×')} in ${size.view.join('×')}`);
+    }
+  });
+
+  await check('a notification dialog with an oversize body keeps "OK" on the screen', async () => {
+    // Near a push message's 4 KB limit.
+    const body = 'The league final moves to Saturday, gates open at nine. '.repeat(70);
+    await page.evaluate(
+      ([title, text]) => window.__e2eShowNotification(title, text),
+      ['Final moved', body],
+    );
+    const ok = page.getByRole('button', { name: 'OK' });
+    await visible(ok);
+    await page.waitForTimeout(400); // let the fade-in finish
+    const box = await ok.boundingBox();
+    const { width, height } = page.viewportSize();
+    if (!box || box.y < 0 || box.y + box.height > height || box.x + box.width > width) {
+      throw new Error(`"OK" lies at ${JSON.stringify(box)}, outside ${width}×${height}`);
+    }
+    await shot('notification-dialog');
+    await ok.click();
+    await gone(page.getByText('Final moved'));
+  });
+
   await check('"UPDATE NOW" closes the prompt and the web build refuses to install', async () => {
     server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
     await page.getByText('CHECK FOR UPDATES').click();
@@ -161,6 +193,52 @@ try {
     await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
     await visible(page.getByText('CORVANEL'));
   });
+
+  await check(
+    'on a slow portal the shimmer still moves after 3 s, with no JS per frame',
+    async () => {
+      server.state.pageDelayMs = 6000;
+      const linesBefore = logLines.length;
+      await page.getByText('NGO PREMIUM PORTAL').click();
+      await visible(page.getByTestId('shimmer-loading'));
+      await page.waitForTimeout(3000);
+      // Where the sliding layer is, read twice a little apart.
+      const offsets = async () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="shimmer-loading"] *')]
+            .filter((element) => getComputedStyle(element).animationName !== 'none')
+            .map((element) => new DOMMatrix(getComputedStyle(element).transform).m41),
+        );
+      const before = await offsets();
+      await page.waitForTimeout(250);
+      const after = await offsets();
+      if (before.length === 0) throw new Error('the shimmer runs no CSS animation');
+      if (before.every((offset, index) => offset === after[index])) {
+        throw new Error(`the shimmer stood still at ${before[0]} px`);
+      }
+      // A JavaScript-driven animation asks for every frame; a CSS one asks for none.
+      const framesAsked = await page.evaluate(async () => {
+        let asked = 0;
+        const original = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => {
+          asked += 1;
+          return original.call(window, callback);
+        };
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        window.requestAnimationFrame = original;
+        return asked;
+      });
+      if (framesAsked > 2) throw new Error(`${framesAsked} animation frames asked for in 500 ms`);
+      const warnings = logLines
+        .slice(linesBefore)
+        .filter((line) => /useNativeDriver|native animated/i.test(line));
+      if (warnings.length > 0) throw new Error(`native-driver warnings: ${warnings.join(' | ')}`);
+      server.state.pageDelayMs = 0;
+      await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
+      await visible(page.getByText('CORVANEL'));
+      await gone(page.getByTestId('shimmer-loading'));
+    },
+  );
 
   await check(
     'offline shows "NO INTERNET CONNECTION"; "RETRY CONNECTION" online restores the page',

@@ -1,7 +1,15 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, withOpacity } from '../theme/palette';
+
+// Material's scrim: black at 54 %, so the dialog stands out from the dark screens below.
+const BARRIER = withOpacity(palette.black, 0.54);
+// The least room a dialog leaves above and below it.
+const SCREEN_MARGIN = 24;
 
 interface DialogFrameProps {
   /** Runs on a tap on the dimmed area around the dialog; leave out to ignore such taps. */
@@ -9,26 +17,39 @@ interface DialogFrameProps {
   /** Overrides of the theme's dialog surface (colour, corner radius). */
   surfaceStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Title and content; they scroll when they do not fit on the screen. */
   children: ReactNode;
+  /** The dialog's buttons, always in view below the title and content. */
+  actions: ReactNode;
 }
 
 /**
  * The look of a Material 3 dialog for a transparent-modal route: a dimmed backdrop and a
- * centred surface in the theme's dialog colours.
+ * centred surface in the theme's dialog colours, never taller than the screen.
  */
 export function DialogFrame({
   onTapOutside,
   surfaceStyle,
   accessibilityLabel,
   children,
+  actions,
 }: DialogFrameProps) {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.container}>
+    <View
+      style={[
+        styles.container,
+        {
+          paddingTop: insets.top + SCREEN_MARGIN,
+          paddingBottom: insets.bottom + SCREEN_MARGIN,
+        },
+      ]}
+    >
       <Pressable
         testID="dialog-backdrop"
         accessible={false}
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onTapOutside}
       />
       <View
@@ -41,7 +62,14 @@ export function DialogFrame({
           surfaceStyle,
         ]}
       >
-        {children}
+        <ScrollView
+          testID="dialog-content"
+          style={styles.content}
+          contentContainerStyle={styles.contentInner}
+        >
+          {children}
+        </ScrollView>
+        <View style={styles.actions}>{actions}</View>
       </View>
     </View>
   );
@@ -54,13 +82,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
+  barrier: { backgroundColor: BARRIER },
   surface: {
     width: '100%',
     maxWidth: 560,
     minWidth: 280,
-    paddingTop: 24,
-    paddingHorizontal: 24,
+    maxHeight: '100%',
     paddingBottom: 16,
     elevation: 6,
+  },
+  // Shrinks below its content's height when the screen is short; the actions keep theirs.
+  content: { flexGrow: 0, flexShrink: 1 },
+  contentInner: { paddingTop: 24, paddingHorizontal: 24 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 24,
+    paddingHorizontal: 24,
   },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { AppScreenProps } from '../navigation/routes';
@@ -12,23 +12,25 @@ export function NotificationDialog({ navigation, route }: AppScreenProps<'Notifi
   // Closes this dialog only, whatever has been pushed since.
   const close = () => navigation.pop();
   return (
-    <DialogFrame onTapOutside={close} accessibilityLabel={title ?? 'Notification'}>
+    <DialogFrame
+      onTapOutside={close}
+      accessibilityLabel={title ?? 'Notification'}
+      actions={
+        <Button mode="text" onPress={close}>
+          OK
+        </Button>
+      }
+    >
       <Text variant="headlineSmall" style={[styles.title, displayFont]}>
         {title ?? 'Notification'}
       </Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {body ?? ''}
       </Text>
-      <View style={styles.actions}>
-        <Button mode="text" onPress={close}>
-          OK
-        </Button>
-      </View>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
   title: { marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
 });

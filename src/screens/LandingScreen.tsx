@@ -132,7 +132,8 @@ export function LandingScreen() {
 const HALO_SIZE = 320;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.night },
+  // Clips the halo, which reaches past the corner: the screen must never pan to show it.
+  screen: { flex: 1, backgroundColor: palette.night, overflow: 'hidden' },
   halo: {
     position: 'absolute',
     top: -HALO_SIZE / 3,

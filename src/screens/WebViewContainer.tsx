@@ -248,7 +248,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
 
   const _buildOfflineUI = () => (
     <View style={[styles.offline, { paddingBottom: insets.bottom }]}>
-      <AppIcon name="wifi-off" size={96} color={withOpacity(palette.white, 0.24)} />
+      <AppIcon name="wifi-off-round" size={96} color={withOpacity(palette.white, 0.24)} />
       <Text style={styles.offlineTitle}>{OFFLINE_TITLE}</Text>
       <Text style={styles.offlineBody}>{OFFLINE_BODY}</Text>
       <Button
@@ -278,7 +278,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         color={portal.contentColor}
         onPress={goBackInPage}
       />
-      <BarButton label="Home" icon="home-outline" color={portal.contentColor} onPress={leave} />
+      <BarButton label="Home" icon="home-outlined" color={portal.contentColor} onPress={leave} />
       <BarButton
         label="Forward"
         icon="arrow-forward-ios"

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { act, fireEvent, renderStack, screen, waitFor } from '../../test/render';
 import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
@@ -67,6 +67,7 @@ describe('the update prompt', () => {
 
     expect(screen.getByText('Update Available!')).toHaveStyle({
       color: palette.white,
+      fontSize: 24,
       ...bodyFont('700'),
     });
     expect(screen.getByText(MESSAGE)).toHaveStyle({ color: withOpacity(palette.white, 0.7) });
@@ -79,6 +80,14 @@ describe('the update prompt', () => {
       color: palette.black,
       ...bodyFont('700'),
     });
+  });
+
+  test('"UPDATE NOW" is a raised amber button with corners of radius 10', async () => {
+    await renderPrompts(APK_URL);
+    // The button's surface, around its touchable area.
+    const surface = screen.getByRole('button', { name: 'UPDATE NOW' }).parent!;
+    expect(surface).toHaveStyle({ backgroundColor: palette.amber, borderRadius: 10 });
+    expect(StyleSheet.flatten(surface.props.style).elevation).toBeGreaterThan(0);
   });
 
   test('a tap outside leaves it open', async () => {

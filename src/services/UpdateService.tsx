@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/DialogFrame';
@@ -85,28 +85,33 @@ export class UpdateService {
       UpdateService._startUpdate(url);
     };
     return (
-      <DialogFrame surfaceStyle={styles.surface} accessibilityLabel="Update Available!">
-        <Text variant="titleLarge" style={styles.title}>
+      <DialogFrame
+        surfaceStyle={styles.surface}
+        accessibilityLabel="Update Available!"
+        actions={
+          <>
+            <Button mode="text" textColor={LATER_GREY} onPress={later}>
+              LATER
+            </Button>
+            <Button
+              mode="elevated"
+              buttonColor={palette.amber}
+              textColor={palette.black}
+              labelStyle={styles.updateLabel}
+              style={styles.updateButton}
+              onPress={updateNow}
+            >
+              UPDATE NOW
+            </Button>
+          </>
+        }
+      >
+        <Text variant="headlineSmall" style={styles.title}>
           Update Available!
         </Text>
         <Text variant="bodyMedium" style={styles.message}>
           {`A new version (${version}) is available. Update now for better performance and new features.`}
         </Text>
-        <View style={styles.actions}>
-          <Button mode="text" textColor={LATER_GREY} onPress={later}>
-            LATER
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.amber}
-            textColor={palette.black}
-            labelStyle={styles.updateLabel}
-            style={styles.updateButton}
-            onPress={updateNow}
-          >
-            UPDATE NOW
-          </Button>
-        </View>
       </DialogFrame>
     );
   };
@@ -116,13 +121,6 @@ const styles = StyleSheet.create({
   surface: { backgroundColor: palette.night, borderRadius: 20 },
   title: { color: palette.white, ...bodyFont('700'), marginBottom: 16 },
   message: { color: withOpacity(palette.white, 0.7) },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 24,
-  },
   updateButton: { borderRadius: 10 },
   updateLabel: { ...bodyFont('700') },
 });

@@ -16,12 +16,12 @@ export const appIconGlyphs = {
     family: 'AppMaterialIcons',
     code: 58849,
   },
-  'wifi-off': {
-    family: 'AppMaterialIcons',
+  'wifi-off-round': {
+    family: 'AppMaterialIconsRound',
     code: 58952,
   },
-  'home-outline': {
-    family: 'AppMaterialCommunityIcons',
-    code: 984737,
+  'home-outlined': {
+    family: 'AppMaterialIconsOutlined',
+    code: 59530,
   },
 } as const;

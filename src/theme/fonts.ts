@@ -32,7 +32,8 @@ export const displayFont = { fontFamily: fontFamilies.display } as const;
 export const fontAssets = {
   // The icon glyphs the screens draw (scripts/build-icon-fonts.mjs).
   AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf'),
-  AppMaterialCommunityIcons: require('../../assets/fonts/AppMaterialCommunityIcons.ttf'),
+  AppMaterialIconsRound: require('../../assets/fonts/AppMaterialIconsRound.otf'),
+  AppMaterialIconsOutlined: require('../../assets/fonts/AppMaterialIconsOutlined.otf'),
   [fontFamilies.display]: BebasNeue_400Regular,
   [fontFamilies.body['400']]: Poppins_400Regular,
   [fontFamilies.body['500']]: Poppins_500Medium,

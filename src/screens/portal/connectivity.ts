@@ -1,13 +1,10 @@
-/** What the portal screen reads of a network-state answer. */
-export interface NetworkAnswer {
-  type: string;
-  isConnected: boolean | null;
-}
+import type { NetworkAnswer } from './networkAnswer';
 
 /**
- * Whether a network-state answer says the device has no connection. An answer that knows
- * nothing (type unknown, connection not yet known) counts as online.
+ * Whether a network-state answer says the device has no connection: only the kind "none"
+ * does. `isConnected` is not consulted, since Android reports it false for every transport it
+ * does not recognise (satellite, USB, Thread) while the device is online.
  */
 export function isOfflineAnswer(answer: NetworkAnswer): boolean {
-  return answer.type === 'none' || answer.isConnected === false;
+  return answer.type === 'none';
 }

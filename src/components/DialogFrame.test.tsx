@@ -1,0 +1,69 @@
+import { fireEvent, getDefaultNormalizer, renderStack, screen, within } from '../../test/render';
+import { palette, withOpacity } from '../theme/palette';
+
+// The landing screen under the dialogs runs checks of its own; a plain stand-in keeps it still.
+jest.mock('../screens/LandingScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { LandingScreen: () => createElement(View, { testID: 'landing-screen' }) };
+});
+
+// A push message near the messaging service's 4 KB payload limit.
+const LONG_BODY = 'The league final moves to Saturday. '.repeat(110);
+// A manifest version with line breaks in it, as a broken release script might write it.
+const TALL_VERSION = Array.from({ length: 60 }, (_, line) => `2.0.${line}`).join('\n');
+
+const scrollingPart = () => screen.getByTestId('dialog-content');
+
+describe.each([
+  [
+    'the notification dialog',
+    () =>
+      renderStack([
+        { name: 'Landing' },
+        { name: 'NotificationDialog', params: { title: 'Final moved', body: LONG_BODY } },
+      ]),
+    LONG_BODY,
+    ['OK'],
+  ],
+  [
+    'the update prompt',
+    () =>
+      renderStack([
+        { name: 'Landing' },
+        { name: 'UpdatePrompt', params: { version: TALL_VERSION, url: 'https://x.test/a.apk' } },
+      ]),
+    `A new version (${TALL_VERSION}) is available. Update now for better performance and new features.`,
+    ['LATER', 'UPDATE NOW'],
+  ],
+])('%s with a text that does not fit', (_, show, oversizeText, buttons) => {
+  test('scrolls the text and keeps its buttons outside the scrolling part', async () => {
+    await show();
+
+    const exactly = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(
+      within(scrollingPart()).getByText(oversizeText, { normalizer: exactly }),
+    ).toBeOnTheScreen();
+    for (const name of buttons) {
+      expect(within(scrollingPart()).queryByRole('button', { name })).toBeNull();
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  test('dims the screen below with black at 54 %', async () => {
+    await show();
+    expect(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: withOpacity(palette.black, 0.54),
+    });
+  });
+});
+
+test('"OK" under an oversize body still closes the dialog', async () => {
+  await renderStack([
+    { name: 'Landing' },
+    { name: 'NotificationDialog', params: { title: 'Final moved', body: LONG_BODY } },
+  ]);
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText(LONG_BODY)).toBeNull();
+  expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
+});
