@@ -32,4 +32,12 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The portal addresses are embedded in the bundle when it is built (app.config.ts); keying the
+// cache on them means a build with other addresses never reuses a stale bundle.
+config.cacheVersion = JSON.stringify([
+  config.cacheVersion,
+  process.env.FOUNDATION_PORTAL_URL ?? null,
+  process.env.LEAGUE_PORTAL_URL ?? null,
+]);
+
 module.exports = config;

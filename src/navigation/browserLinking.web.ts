@@ -72,6 +72,8 @@ export function keepBrowserBackInApp(window: Window): void {
   history.replaceState({ [GUARD]: true }, '', '/');
   history.pushState(null, '', '/');
 
+  stepOverFrameEntries(window);
+
   let returnUntil = 0;
   window.addEventListener('popstate', (event) => {
     const isGuard = (event.state as Record<string, unknown> | null)?.[GUARD] === true;
@@ -85,6 +87,30 @@ export function keepBrowserBackInApp(window: Window): void {
       event.stopImmediatePropagation();
     }
   });
+}
+
+/**
+ * Makes history.go(), which the navigator steps back and forward with, count the page's own
+ * entries only. Links followed in a portal's frame add entries of the frame's between them, so
+ * a plain go(-1) would only take the frame back a page while the navigator pops its screen.
+ */
+function stepOverFrameEntries(window: Window): void {
+  const navigation = (window as Window & { navigation?: Navigation }).navigation;
+  if (!navigation) return;
+  const { history } = window;
+  const go = history.go.bind(history);
+  history.go = (delta = 0) => {
+    const current = navigation.currentEntry;
+    const target = current ? navigation.entries()[current.index + delta] : undefined;
+    if (delta === 0 || !target) {
+      go(delta);
+      return;
+    }
+    const { committed, finished } = navigation.traverseTo(target.key);
+    // An interrupted step is the navigator's to notice; it waits for popstate, not for these.
+    committed?.catch(() => undefined);
+    finished?.catch(() => undefined);
+  };
 }
 
 if (typeof window !== 'undefined' && typeof window.history?.pushState === 'function') {

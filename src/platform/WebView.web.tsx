@@ -67,6 +67,18 @@ function positionFromBrowser(view: Window): Position | null {
   };
 }
 
+/** A step in the frame's own history, whatever the page around it did since. */
+function stepFrame(view: Window, delta: -1 | 1): void {
+  const navigation = (view as Window & { navigation?: Navigation }).navigation;
+  if (!navigation) {
+    view.history.go(delta);
+    return;
+  }
+  const { committed, finished } = delta < 0 ? navigation.back() : navigation.forward();
+  committed?.catch(() => undefined);
+  finished?.catch(() => undefined);
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   try {
     const view = frame?.contentWindow;
@@ -131,13 +143,13 @@ export function WebView({
         const view = sameOriginWindow(frame.current);
         if (!view || !positionOf(view).canGoBack) return;
         pendingStep.current = 'back';
-        view.history.back();
+        stepFrame(view, -1);
       },
       goForward() {
         const view = sameOriginWindow(frame.current);
         if (!view || !positionOf(view).canGoForward) return;
         pendingStep.current = 'forward';
-        view.history.forward();
+        stepFrame(view, 1);
       },
     }),
     [reportStart, uri, positionOf],
