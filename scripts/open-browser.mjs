@@ -8,7 +8,8 @@ import fs from 'node:fs';
 const url = process.argv.at(-1);
 const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 // Without BROWSER, which points here: xdg-open would hand the address straight back.
-const { BROWSER: _self, ...env } = process.env;
+const env = { ...process.env };
+delete env.BROWSER;
 const opened = hasDisplay
   ? spawnSync('xdg-open', [url], { stdio: 'ignore', timeout: 10_000, env })
   : { status: 1 };
