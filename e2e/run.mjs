@@ -267,7 +267,16 @@ try {
         await previewPage.goto(preview.url);
         await visible(previewPage.getByText('CORVANEL'), 120_000);
         await previewPage.getByText('NGO PREMIUM PORTAL').click();
-        await visible(previewPage.frameLocator('iframe').getByText('Foundation home'), 30_000);
+        const frame = previewPage.frameLocator('iframe');
+        await visible(frame.getByText('Foundation home'), 30_000);
+        // One origin for the app and the demo sites: the bottom bar sees the pages' history.
+        await frame.getByText('Our programs').click();
+        await visible(frame.getByText('Foundation programs'));
+        await previewPage
+          .getByTestId('portal-bottom-bar')
+          .getByRole('button', { name: 'Back' })
+          .click();
+        await visible(frame.getByText('Foundation home'));
         const loud = preview
           .output()
           .split('\n')

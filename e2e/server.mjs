@@ -30,10 +30,10 @@ function inside(dir, urlPath) {
 /**
  * Starts the server. `state.manifest` is what /league/version.json serves and
  * `state.pageDelayMs` holds portal pages back, so a test can watch the loading placeholder.
- * Without `appDir` it serves the sites and the manifest only (the browser preview's demo, for
- * an app served from another origin); `port` 0 takes any free port.
+ * Without `appDir` it hands every other request to `fallback` (the browser preview passes them
+ * on to its dev server), or answers 404; `port` 0 takes any free port.
  */
-export async function startServer({ appDir, port: wantedPort = 0 } = {}) {
+export async function startServer({ appDir, fallback, port: wantedPort = 0 } = {}) {
   const state = {
     manifest: { version: '1.0.0', url: 'https://downloads.example.org/app.apk' },
     pageDelayMs: 0,
@@ -62,6 +62,10 @@ export async function startServer({ appDir, port: wantedPort = 0 } = {}) {
       return;
     }
 
+    if (!appDir && fallback) {
+      fallback(request, response);
+      return;
+    }
     if (!appDir) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');
@@ -81,6 +85,7 @@ export async function startServer({ appDir, port: wantedPort = 0 } = {}) {
   const { port } = server.address();
   return {
     state,
+    server,
     origin: `http://127.0.0.1:${port}`,
     close: () => new Promise((resolve) => server.close(resolve)),
   };

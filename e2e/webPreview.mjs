@@ -43,10 +43,11 @@ export function startWebPreview({ port, timeoutMs = 120_000 }) {
     const onData = (chunk) => {
       output += chunk;
       const demo = /Demo portal sites and version manifest: (\S+)/.exec(output);
-      if (demo && /Waiting on http:\/\/localhost:\d+/.test(output)) {
+      const preview = /Open the preview at (\S+)/.exec(output);
+      if (demo && preview && /Waiting on http:\/\/localhost:\d+/.test(output)) {
         clearTimeout(timer);
         resolve({
-          url: `http://localhost:${port}`,
+          url: preview[1],
           demoOrigin: demo[1],
           output: () => output,
           stop,

@@ -5,11 +5,13 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-const url = process.argv.at(-1);
+// The address `npm run web` serves the preview at, where it has one of its own.
+const url = process.env.WEB_PREVIEW_URL || process.argv.at(-1);
 const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 // Without BROWSER, which points here: xdg-open would hand the address straight back.
 const env = { ...process.env };
 delete env.BROWSER;
+delete env.WEB_PREVIEW_URL;
 const opened = hasDisplay
   ? spawnSync('xdg-open', [url], { stdio: 'ignore', timeout: 10_000, env })
   : { status: 1 };

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm run web`: the app in a browser, working from the first run. Unless portal addresses are
 // given, the two demo portal sites and a version manifest are served on 127.0.0.1 and the
-// preview is built against them. Extra arguments go to `expo start`.
+// preview is built against them. That server also passes everything else on to Metro, so the
+// app and the demo sites share an origin and the portal's history buttons see the sites'
+// pages. Extra arguments go to `expo start`.
 //
 // Usage: npm run web [-- --port 8093]
 //        FOUNDATION_PORTAL_URL=… LEAGUE_PORTAL_URL=… npm run web
@@ -12,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../e2e/server.mjs';
+import { forwardTo, forwardUpgrades } from './forward.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_METRO_PORT = 8081;
@@ -62,10 +65,10 @@ export function needsDemo(env) {
  * The browser opener for Expo: on Linux without one of the user's own, one that never fails
  * (Expo gives up on the whole start when `xdg-open` finds no browser).
  */
-export function browserEnv(env, platform = process.platform) {
+export function browserEnv(env, previewUrl, platform = process.platform) {
   const wsl = Boolean(env.WSL_DISTRO_NAME) || os.release().toLowerCase().includes('microsoft');
   if (platform !== 'linux' || env.BROWSER || wsl) return {};
-  return { BROWSER: path.join(root, 'scripts', 'open-browser.mjs') };
+  return { BROWSER: path.join(root, 'scripts', 'open-browser.mjs'), WEB_PREVIEW_URL: previewUrl };
 }
 
 async function main() {
@@ -76,8 +79,10 @@ async function main() {
   let demo;
   if (needsDemo(process.env)) {
     const port = await freePortFrom(metroPort + DEMO_PORT_OFFSET);
-    demo = await startServer({ port });
+    demo = await startServer({ port, fallback: forwardTo(metroPort) });
+    forwardUpgrades(demo.server, metroPort);
   }
+  const previewUrl = demo?.origin ?? `http://localhost:${metroPort}`;
   const addresses = portalAddresses(process.env, demo?.origin);
   if (demo) {
     console.log(
@@ -87,12 +92,12 @@ async function main() {
   }
   console.log(`Foundation portal: ${addresses.FOUNDATION_PORTAL_URL}`);
   console.log(`League portal:     ${addresses.LEAGUE_PORTAL_URL}`);
-  console.log(`The preview: http://localhost:${metroPort}`);
+  console.log(`Open the preview at ${previewUrl}`);
 
   const child = spawn('npx', ['expo', 'start', '--web', ...expoArgs], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...addresses, ...browserEnv(process.env) },
+    env: { ...process.env, ...addresses, ...browserEnv(process.env, previewUrl) },
   });
   const stop = (signal) => child.kill(signal);
   // Ctrl+C reaches Expo itself; this process waits for it to end.
