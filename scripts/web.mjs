@@ -97,6 +97,7 @@ async function main() {
   const child = spawn('npx', ['expo', 'start', '--web', ...expoArgs], {
     cwd: root,
     stdio: 'inherit',
+    shell: process.platform === 'win32', // npx is a .cmd there
     env: { ...process.env, ...addresses, ...browserEnv(process.env, previewUrl) },
   });
   const stop = (signal) => child.kill(signal);
