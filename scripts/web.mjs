@@ -104,10 +104,8 @@ async function main() {
   // Ctrl+C reaches Expo itself; this process waits for it to end.
   process.on('SIGINT', () => undefined);
   process.on('SIGTERM', () => stop('SIGTERM'));
-  child.on('exit', async (code, signal) => {
-    await demo?.close();
-    process.exit(code ?? (signal ? 1 : 0));
-  });
+  // Ending this process closes the demo server with it, open connections and all.
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
