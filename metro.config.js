@@ -38,4 +38,12 @@ if (process.env.E2E_HOOKS === '1') {
   config.resolver.sourceExts = ['e2e.ts', ...config.resolver.sourceExts];
 }
 
+// The portal addresses are embedded in the bundle when it is built (app.config.ts); keying the
+// cache on them means a build with other addresses never reuses a stale bundle.
+config.cacheVersion = JSON.stringify([
+  config.cacheVersion,
+  process.env.FOUNDATION_PORTAL_URL ?? null,
+  process.env.LEAGUE_PORTAL_URL ?? null,
+]);
+
 module.exports = config;

@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
+import { freePortFrom } from '../scripts/web.mjs';
 import { startServer } from './server.mjs';
+import { startWebPreview } from './webPreview.mjs';
 
 const outputDir = path.join(root, 'e2e-output');
 const appDir = path.join(outputDir, 'web');
@@ -32,7 +34,9 @@ function buildWebApp(origin) {
 }
 
 const results = [];
+let currentCheck = '(start)';
 async function check(name, body) {
+  currentCheck = name;
   try {
     await body();
     results.push({ name, ok: true });
@@ -60,11 +64,50 @@ const context = await browser.newContext({
 const page = await context.newPage();
 const logLines = [];
 page.on('console', (message) => logLines.push(message.text()));
+// Every warning and error the page reports, with the check it came up in.
+const consoleProblems = [];
+// Console lines with a known cause, each named in the output of every run and reported when
+// it no longer shows: the offline check's own doing, and a fix under way on another branch.
+const knownElsewhere = [
+  {
+    text: 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+    check: 'offline shows',
+    why: "the offline check cuts the network; the browser reports the portal frame's failed load",
+  },
+  {
+    text: 'Animated: `useNativeDriver` is not supported',
+    why: "the loading placeholder's shimmer asks for the native driver on the web",
+  },
+];
+const knownCause = (line) =>
+  knownElsewhere.find(
+    (known) => line.includes(known.text) && (!known.check || line.startsWith(known.check)),
+  );
+page.on('console', (message) => {
+  if (message.type() === 'warning' || message.type() === 'error') {
+    consoleProblems.push(`${currentCheck}: [${message.type()}] ${message.text()}`);
+  }
+});
+page.on('pageerror', (error) =>
+  consoleProblems.push(`${currentCheck}: [pageerror] ${error.message}`),
+);
 const shot = (name) => page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 const portalFrame = () => page.frameLocator('iframe');
 const bottomBar = () => page.getByTestId('portal-bottom-bar');
 const visible = (locator, timeout = 10_000) => locator.waitFor({ state: 'visible', timeout });
 const gone = (locator, timeout = 10_000) => locator.waitFor({ state: 'hidden', timeout });
+// The browser's own back and forward buttons: a step through the tab's whole history, frames'
+// entries included (page.goBack() waits for the top page to load, which a frame's step never
+// does).
+const cdp = await context.newCDPSession(page);
+async function historyStep(delta) {
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  const entry = entries[currentIndex + delta];
+  if (!entry) throw new Error(`no history entry ${delta} from ${currentIndex}`);
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+}
+const browserBack = () => historyStep(-1);
+const browserForward = () => historyStep(1);
 
 try {
   server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
@@ -194,6 +237,48 @@ try {
     await visible(page.getByText('CORVANEL'));
   });
 
+  await check('the browser back button closes the update prompt', async () => {
+    server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
+    await page.getByText('CHECK FOR UPDATES').click();
+    await visible(page.getByText('Update Available!'));
+    await browserBack();
+    await gone(page.getByText('Update Available!'));
+    await visible(page.getByText('CORVANEL'));
+    server.state.manifest = { version: '1.0.0', url: 'https://downloads.example.org/app.apk' };
+  });
+
+  await check(
+    'the browser back button walks the portal pages, then returns to the landing screen',
+    async () => {
+      await page.getByText('NGO PREMIUM PORTAL').click();
+      await visible(portalFrame().getByText('Foundation home'));
+      await portalFrame().getByText('Our programs').click();
+      await visible(portalFrame().getByText('Foundation programs'));
+      await browserBack();
+      await visible(portalFrame().getByText('Foundation home'));
+      await visible(bottomBar());
+      await browserBack();
+      await visible(page.getByText('CORVANEL'));
+      await gone(bottomBar());
+    },
+  );
+
+  await check(
+    'back on the landing screen stays in the app; forward reopens the portal, not the splash',
+    async () => {
+      const origin = new URL(page.url()).origin;
+      await browserBack();
+      await page.waitForTimeout(500);
+      if (new URL(page.url()).origin !== origin) throw new Error(`left the app for ${page.url()}`);
+      await visible(page.getByText('CORVANEL'));
+      await browserForward();
+      await visible(portalFrame().getByText('Foundation home'));
+      if (await page.getByText('PENNORAL').isVisible()) throw new Error('the splash came back');
+      await page.getByRole('button', { name: 'Home' }).click();
+      await visible(page.getByText('CORVANEL'));
+    },
+  );
+
   await check(
     'on a slow portal the shimmer still moves after 3 s, with no JS per frame',
     async () => {
@@ -257,6 +342,64 @@ try {
       await visible(page.getByRole('button', { name: 'Forward' }));
     },
   );
+  await check(
+    '`npm run web` starts headless and shows the demo portals with no set-up',
+    async () => {
+      const preview = await startWebPreview({ port: await freePortFrom(8700) });
+      const previewContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const previewPage = await previewContext.newPage();
+      const name = 'npm run web';
+      previewPage.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          consoleProblems.push(`${name}: [${message.type()}] ${message.text()}`);
+        }
+      });
+      previewPage.on('pageerror', (error) =>
+        consoleProblems.push(`${name}: [pageerror] ${error.message}`),
+      );
+      try {
+        const site = await fetch(`${preview.demoOrigin}/league/`);
+        if (!(await site.text()).includes('League home')) throw new Error('no demo league site');
+        await previewPage.goto(preview.url);
+        await visible(previewPage.getByText('CORVANEL'), 120_000);
+        await previewPage.getByText('NGO PREMIUM PORTAL').click();
+        const frame = previewPage.frameLocator('iframe');
+        await visible(frame.getByText('Foundation home'), 30_000);
+        // One origin for the app and the demo sites: the bottom bar sees the pages' history.
+        await frame.getByText('Our programs').click();
+        await visible(frame.getByText('Foundation programs'));
+        await previewPage
+          .getByTestId('portal-bottom-bar')
+          .getByRole('button', { name: 'Back' })
+          .click();
+        await visible(frame.getByText('Foundation home'));
+        const loud = preview
+          .output()
+          .split('\n')
+          .filter((line) => /\b(ERROR|WARN)\b/.test(line) && !knownCause(line));
+        if (loud.length > 0) throw new Error(`the terminal showed:\n${loud.join('\n')}`);
+      } finally {
+        await previewContext.close();
+        await preview.stop();
+      }
+    },
+  );
+
+  await check('no console warning or error during the run', async () => {
+    const unknown = consoleProblems.filter((line) => {
+      const known = knownCause(line);
+      if (known) known.seen = true;
+      return !known;
+    });
+    for (const known of knownElsewhere) {
+      console.log(
+        known.seen
+          ? `    (known: ${known.why})`
+          : `    (no longer seen, drop it from knownElsewhere: ${known.why})`,
+      );
+    }
+    if (unknown.length > 0) throw new Error(`the page reported:\n${unknown.join('\n')}`);
+  });
 } finally {
   await browser.close();
   await server.close();

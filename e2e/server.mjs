@@ -30,8 +30,10 @@ function inside(dir, urlPath) {
 /**
  * Starts the server. `state.manifest` is what /league/version.json serves and
  * `state.pageDelayMs` holds portal pages back, so a test can watch the loading placeholder.
+ * Without `appDir` it hands every other request to `fallback` (the browser preview passes them
+ * on to its dev server), or answers 404; `port` 0 takes any free port.
  */
-export async function startServer({ appDir }) {
+export async function startServer({ appDir, fallback, port: wantedPort = 0 } = {}) {
   const state = {
     manifest: { version: '1.0.0', url: 'https://downloads.example.org/app.apk' },
     pageDelayMs: 0,
@@ -41,7 +43,12 @@ export async function startServer({ appDir }) {
     const { pathname } = new URL(request.url, 'http://127.0.0.1');
 
     if (pathname === '/league/version.json') {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Cache-Control': 'no-store',
+        // The preview's app fetches it from its own dev server's origin.
+        'Access-Control-Allow-Origin': '*',
+      });
       response.end(JSON.stringify(state.manifest));
       return;
     }
@@ -55,16 +62,30 @@ export async function startServer({ appDir }) {
       return;
     }
 
+    if (!appDir && fallback) {
+      fallback(request, response);
+      return;
+    }
+    if (!appDir) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Not found');
+      return;
+    }
+
     // The app itself; unknown paths get the app's page.
     const file = inside(appDir, pathname === '/' ? '/index.html' : pathname);
     if (file && fs.existsSync(file) && fs.statSync(file).isFile()) sendFile(response, file);
     else sendFile(response, path.join(appDir, 'index.html'));
   });
 
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(wantedPort, '127.0.0.1', resolve);
+  });
   const { port } = server.address();
   return {
     state,
+    server,
     origin: `http://127.0.0.1:${port}`,
     close: () => new Promise((resolve) => server.close(resolve)),
   };

@@ -5,6 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { APP_TITLE } from '../appInfo';
 import { palette } from '../theme/palette';
+import { browserLinking } from './browserLinking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 
@@ -48,6 +49,7 @@ export function AppNavigator({ initialState }: AppNavigatorProps) {
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
+      linking={browserLinking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
     >

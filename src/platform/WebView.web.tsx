@@ -51,6 +51,37 @@ export interface WebViewHandle {
 
 type Step = 'new' | 'back' | 'forward' | 'reload';
 
+interface Position {
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/**
+ * Where the frame stands in its own history, from the browser's navigation API where it has
+ * one: it also sees steps taken with the browser's back and forward buttons.
+ */
+function positionFromBrowser(view: Window): Position | null {
+  const navigation = (view as Window & { navigation?: Navigation }).navigation;
+  const current = navigation?.currentEntry;
+  if (!navigation || !current) return null;
+  return {
+    canGoBack: current.index > 0,
+    canGoForward: current.index < navigation.entries().length - 1,
+  };
+}
+
+/** A step in the frame's own history, whatever the page around it did since. */
+function stepFrame(view: Window, delta: -1 | 1): void {
+  const navigation = (view as Window & { navigation?: Navigation }).navigation;
+  if (!navigation) {
+    view.history.go(delta);
+    return;
+  }
+  const { committed, finished } = delta < 0 ? navigation.back() : navigation.forward();
+  committed?.catch(() => undefined);
+  finished?.catch(() => undefined);
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   try {
     const view = frame?.contentWindow;
@@ -93,6 +124,16 @@ export function WebView({
     reportStart(uri);
   }, [uri, reportStart]);
 
+  const positionOf = useCallback((view: Window | null): Position => {
+    const { entries, index } = history.current;
+    return (
+      (view && positionFromBrowser(view)) ?? {
+        canGoBack: index > 0,
+        canGoForward: index >= 0 && index < entries.length - 1,
+      }
+    );
+  }, []);
+
   useImperativeHandle(
     ref,
     () => ({
@@ -105,19 +146,18 @@ export function WebView({
       },
       goBack() {
         const view = sameOriginWindow(frame.current);
-        if (!view || history.current.index <= 0) return;
+        if (!view || !positionOf(view).canGoBack) return;
         pendingStep.current = 'back';
-        view.history.back();
+        stepFrame(view, -1);
       },
       goForward() {
         const view = sameOriginWindow(frame.current);
-        const { entries, index } = history.current;
-        if (!view || index >= entries.length - 1) return;
+        if (!view || !positionOf(view).canGoForward) return;
         pendingStep.current = 'forward';
-        view.history.forward();
+        stepFrame(view, 1);
       },
     }),
-    [reportStart, uri],
+    [reportStart, uri, positionOf],
   );
 
   // What the library gives a page: the channel to the app, then the injected script.
@@ -166,8 +206,7 @@ export function WebView({
       url,
       title: view?.document.title ?? '',
       loading: false,
-      canGoBack: state.index > 0,
-      canGoForward: state.index >= 0 && state.index < state.entries.length - 1,
+      ...positionOf(view),
       navigationType: 'other',
       lockIdentifier: 0,
     });

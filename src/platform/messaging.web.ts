@@ -15,6 +15,21 @@ export function registerBackgroundMessageHandler(
   throw unavailable();
 }
 
+// A browser never asks for notification permission here, so the set-up stops quietly at
+// the permission step instead of reporting an error the preview cannot avoid.
+const noPushService: MessagingService = {
+  requestPermission: async () => 'not_determined',
+  subscribeToTopic: async () => {
+    throw unavailable();
+  },
+  getToken: async () => {
+    throw unavailable();
+  },
+  onForegroundMessage() {
+    throw unavailable();
+  },
+};
+
 export function getMessagingService(): MessagingService {
-  throw unavailable();
+  return noPushService;
 }

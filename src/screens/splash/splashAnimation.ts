@@ -1,5 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../../platform/animationDriver';
 import { easeInOutCubic, elasticOut, sampleCurve } from './curves';
 
 export const SPLASH_ANIMATION_MS = 1500;
@@ -25,6 +26,6 @@ export function splashTiming(controller: Animated.Value): Animated.CompositeAnim
     toValue: 1,
     duration: SPLASH_ANIMATION_MS,
     easing: Easing.linear,
-    useNativeDriver: true,
+    useNativeDriver: USE_NATIVE_DRIVER,
   });
 }

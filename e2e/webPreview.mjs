@@ -1,0 +1,64 @@
+// Starts `npm run web` the way a newcomer would, without a desktop browser: no portal
+// addresses given, non-interactive, on a port of its own.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { projectRoot } from '../scripts/tooling.mjs';
+
+/** Resolves once Metro waits for requests, with the preview's and the demo's addresses. */
+export function startWebPreview({ port, timeoutMs = 120_000 }) {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  delete env.FOUNDATION_PORTAL_URL;
+  delete env.LEAGUE_PORTAL_URL;
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  delete env.BROWSER;
+  const child = spawn(
+    process.execPath,
+    [path.join(projectRoot, 'scripts/web.mjs'), '--port', String(port)],
+    {
+      cwd: projectRoot,
+      env,
+      detached: true, // its own process group, so stopping it ends Metro's workers too
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', resolve);
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        resolve();
+      }
+    });
+
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`npm run web did not start in ${timeoutMs} ms:\n${output}`));
+    }, timeoutMs);
+    const onData = (chunk) => {
+      output += chunk;
+      const demo = /Demo portal sites and version manifest: (\S+)/.exec(output);
+      const preview = /Open the preview at (\S+)/.exec(output);
+      if (demo && preview && /Waiting on http:\/\/localhost:\d+/.test(output)) {
+        clearTimeout(timer);
+        resolve({
+          url: preview[1],
+          demoOrigin: demo[1],
+          output: () => output,
+          stop,
+        });
+      }
+    };
+    child.stdout.setEncoding('utf8').on('data', onData);
+    child.stderr.setEncoding('utf8').on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`npm run web ended (${code}):\n${output}`));
+    });
+  });
+}
