@@ -8,8 +8,8 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { AppNavigation } from '../navigation/routes';
 import { bodyFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
-import { startTestServer } from './testing/httpTestServer';
-import type { TestServer } from './testing/httpTestServer';
+import { startTestServer } from '../../test/httpTestServer';
+import type { TestServer } from '../../test/httpTestServer';
 import { UpdateService } from './UpdateService';
 
 // The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
@@ -21,7 +21,7 @@ jest.mock('../screens/LandingScreen', () => {
 
 let mockSiteBase = '';
 jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('./testing/httpTestServer');
+  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
   return { fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)) };
 });

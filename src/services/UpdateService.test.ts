@@ -1,14 +1,14 @@
 import { UPDATE_ENDPOINT_URL } from '../config';
 import type { AppNavigation } from '../navigation/routes';
-import { startTestServer, streamEndlessly, unusedAddress } from './testing/httpTestServer';
-import type { Handler, TestServer } from './testing/httpTestServer';
+import { startTestServer, streamEndlessly, unusedAddress } from '../../test/httpTestServer';
+import type { Handler, TestServer } from '../../test/httpTestServer';
 import { UpdateService } from './UpdateService';
 
 // The check's GET goes through Node's fetch, with the configured endpoint's site mapped onto
 // the test server.
 let mockSiteBase = '';
 jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('./testing/httpTestServer');
+  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
   return {
     fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)),

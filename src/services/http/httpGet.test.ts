@@ -3,8 +3,8 @@ import {
   startTestServer,
   streamEndlessly,
   unusedAddress,
-} from '../testing/httpTestServer';
-import type { TestServer } from '../testing/httpTestServer';
+} from '../../../test/httpTestServer';
+import type { TestServer } from '../../../test/httpTestServer';
 import { HttpError, MAX_BODY_BYTES, httpGet } from './httpGet';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { FetchOnce } from '../http/types';
+import type { FetchOnce } from '../src/services/http/types';
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
