@@ -23,7 +23,10 @@ let mockSiteBase = '';
 jest.mock('./http/fetchImpl', () => {
   const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
-  return { fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)) };
+  return {
+    fetchOnce: (url: string, signal: AbortSignal) =>
+      nodeFetchOnce(url.replace(site, mockSiteBase), signal),
+  };
 });
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');

@@ -11,7 +11,17 @@ jest.mock('./http/fetchImpl', () => {
   const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
   return {
-    fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)),
+    fetchOnce: (url: string, signal: AbortSignal) =>
+      nodeFetchOnce(url.replace(site, mockSiteBase), signal),
+  };
+});
+
+// The check's own deadline, made short.
+jest.mock('./http/httpGet', () => {
+  const actual = jest.requireActual('./http/httpGet');
+  return {
+    ...actual,
+    httpGet: (url: string, options: object) => actual.httpGet(url, { ...options, deadlineMs: 300 }),
   };
 });
 
@@ -185,6 +195,22 @@ describe('every failure logs one line and opens nothing', () => {
     server.handle(handler);
     const navigation = await expectFailure(reason);
     expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  test('a server that never answers: ended by the deadline', async () => {
+    server.handle(() => undefined);
+    const navigation = await expectFailure(
+      /^HttpError: Timed out: no complete answer within 0.3 s$/,
+    );
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  test('a redirect from the endpoint to another scheme', async () => {
+    server.handle((_request, response) =>
+      response.writeHead(301, { Location: 'file:///data/local/tmp/version.json' }).end(),
+    );
+    await expectFailure(/^HttpError: Redirect from https: to file: refused$/);
+    expect(server.requests).toHaveLength(1);
   });
 
   test('no connection', async () => {
