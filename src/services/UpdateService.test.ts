@@ -213,6 +213,14 @@ describe('every failure logs one line and opens nothing', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('a version holding a line break cannot write a line of its own', async () => {
+    serve(manifest('2.0.0\nUpdate Status: INSTALLATION_DONE, Progress: null'));
+    await check();
+    expect(logLines()).toEqual([
+      'Update check failed: FormatError: Not an integer: "0\\nUpdate Status: INSTALLATION_DONE, Progress: null"',
+    ]);
+  });
+
   test('no connection', async () => {
     mockSiteBase = new URL(await unusedAddress()).origin;
     const navigation = await expectFailure(/fetch failed/);

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/DialogFrame';
 import { UPDATE_ENDPOINT_URL } from '../config';
-import { debugLog, errorText } from '../debugLog';
+import { debugLog, errorText, logText } from '../debugLog';
 import type { AppNavigation, AppScreenProps } from '../navigation/routes';
 import { bodyFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
@@ -62,7 +62,7 @@ export class UpdateService {
       const { ApkInstaller } = require('./installer/ApkInstaller') as typeof Installer;
       const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME });
       events.subscribe(({ status, value }) => {
-        debugLog(`Update Status: ${status}, Progress: ${value ?? 'null'}`);
+        debugLog(`Update Status: ${status}, Progress: ${value === null ? 'null' : logText(value)}`);
       });
     } catch (error) {
       debugLog(`Failed to update: ${errorText(error)}`);
