@@ -38,7 +38,12 @@ export class UpdateService {
       const manifest = parseManifest(text);
       const runningVersion = await readRunningVersion();
       if (UpdateService._isNewVersionAvailable(runningVersion, manifest.version)) {
-        UpdateService._showUpdateDialog(navigation, manifest.version, manifest.url);
+        UpdateService._showUpdateDialog(
+          navigation,
+          manifest.version,
+          manifest.url,
+          manifest.sha256,
+        );
       }
     } catch (error) {
       debugLog(`Update check failed: ${errorText(error)}`);
@@ -49,18 +54,29 @@ export class UpdateService {
     return isNewerVersion(currentVersion, latestVersion);
   }
 
-  /** Pushes the prompt and returns without waiting for the user's choice. */
-  private static _showUpdateDialog(navigation: AppNavigation, version: string, url: string): void {
-    navigation.push('UpdatePrompt', { version, url });
+  /**
+   * Pushes the prompt and returns without waiting for the user's choice. `sha256`, when the
+   * manifest gives one, goes on to the installer.
+   */
+  private static _showUpdateDialog(
+    navigation: AppNavigation,
+    version: string,
+    url: string,
+    sha256?: string,
+  ): void {
+    navigation.push(
+      'UpdatePrompt',
+      sha256 === undefined ? { version, url } : { version, url, sha256 },
+    );
   }
 
   /** Starts a download-and-install run and logs its events; never throws. */
-  private static _startUpdate(url: string): void {
+  private static _startUpdate(url: string, sha256?: string): void {
     try {
       // Loaded on the first "UPDATE NOW": the file system and installer stay out of start-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { ApkInstaller } = require('./installer/ApkInstaller') as typeof Installer;
-      const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME });
+      const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME, sha256 });
       events.subscribe(({ status, value }) => {
         debugLog(`Update Status: ${status}, Progress: ${value === null ? 'null' : logText(value)}`);
       });
@@ -77,12 +93,12 @@ export class UpdateService {
     navigation,
     route,
   }: AppScreenProps<'UpdatePrompt'>) {
-    const { version, url } = route.params;
+    const { version, url, sha256 } = route.params;
     const later = () => navigation.pop();
     const updateNow = () => {
       // Closed first: the run goes on in the background and shows nothing.
       navigation.pop();
-      UpdateService._startUpdate(url);
+      UpdateService._startUpdate(url, sha256);
     };
     return (
       <DialogFrame surfaceStyle={styles.surface} accessibilityLabel="Update Available!">
