@@ -7,12 +7,15 @@ import { UpdateService } from './UpdateService';
 // The check's GET goes through Node's fetch, with the configured endpoint's site mapped onto
 // the test server.
 let mockSiteBase = '';
+const mockSignals: AbortSignal[] = [];
 jest.mock('./http/fetchImpl', () => {
   const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
   return {
-    fetchOnce: (url: string, signal: AbortSignal) =>
-      nodeFetchOnce(url.replace(site, mockSiteBase), signal),
+    fetchOnce: (url: string, signal: AbortSignal) => {
+      mockSignals.push(signal);
+      return nodeFetchOnce(url.replace(site, mockSiteBase), signal);
+    },
   };
 });
 
@@ -203,6 +206,21 @@ describe('every failure logs one line and opens nothing', () => {
       /^HttpError: Timed out: no complete answer within 0.3 s$/,
     );
     expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string | null, number]>([
+    ['a malformed Content-Type', 'application/json; charset', 200],
+    ['a 404', 'text/html', 404],
+  ])('%s with an endless body: the request is ended at once', async (_case, type, status) => {
+    let hungUp: Promise<number> | undefined;
+    server.handle((_request, response) => {
+      hungUp = streamEndlessly(response, status, type === null ? {} : { 'Content-Type': type });
+    });
+    mockSignals.length = 0;
+    await check();
+    // Ended, not left to run into the deadline while the device buffers the body.
+    expect(mockSignals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(await hungUp).toBeLessThan(16 * 1024 * 1024);
   });
 
   test('a redirect from the endpoint to another scheme', async () => {

@@ -29,12 +29,15 @@ export class UpdateService {
   static async checkForUpdates(navigation: AppNavigation): Promise<void> {
     try {
       const response = await httpGet(UPDATE_ENDPOINT_URL);
-      if (response.status !== 200) {
+      let text: string;
+      try {
+        if (response.status !== 200) return;
+        const charset = charsetOf(response.contentType);
+        text = decodeText(await response.readBody(), charset);
+      } finally {
+        // Whatever ended the exchange, nothing more of the answer is fetched.
         response.discard();
-        return;
       }
-      const charset = charsetOf(response.contentType);
-      const text = decodeText(await response.readBody(), charset);
       const manifest = parseManifest(text);
       const runningVersion = await readRunningVersion();
       if (UpdateService._isNewVersionAvailable(runningVersion, manifest.version)) {

@@ -104,12 +104,14 @@ export async function httpGet(
         ? response.headers.get('location')
         : null;
       if (location === null) {
+        let bodyRead = false;
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
           readBody: async () => {
             try {
               const body = await deadline.race(readBody(response));
+              bodyRead = true;
               deadline.end();
               return body;
             } catch (error) {
@@ -117,7 +119,8 @@ export async function httpGet(
               throw error;
             }
           },
-          discard: () => stop(request),
+          // A request whose body has been read in full has nothing left to end.
+          discard: () => bodyRead || stop(request),
         };
       }
       request.abort();

@@ -106,6 +106,8 @@ async function download(url: string, file: File, emit: Emit): Promise<void> {
   } finally {
     clearTimeout(stallTimer);
   }
+  // Given up just as the last bytes came in: still given up.
+  if (refusal) throw new DownloadRefused(refusal);
   // Progress comes at most every 100 ms, so the last stretch is checked on the file itself.
   if (file.size > MAX_PACKAGE_BYTES) {
     throw new DownloadRefused(`The package is larger than ${MAX_PACKAGE_BYTES} bytes`);
