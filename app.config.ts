@@ -2,10 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkAddresses } from './plugins/addressPolicy';
+
 // Build-time settings. They are read here, once, while the bundle is built and are embedded
 // in it; the running app never looks at the environment, a file or storage for them.
 const foundationPortalUrl = process.env.FOUNDATION_PORTAL_URL ?? 'https://foundation.example.org';
 const leaguePortalUrl = process.env.LEAGUE_PORTAL_URL ?? 'https://league.example.org/';
+
+// https only; the browser preview and tests may use http on a loopback address. Android builds
+// are held to https by plugins/withHttpsAddresses.js (the native project) and metro.config.js
+// (the Android bundle).
+checkAddresses(
+  { FOUNDATION_PORTAL_URL: foundationPortalUrl, LEAGUE_PORTAL_URL: leaguePortalUrl },
+  'web',
+);
 
 // Messaging configuration is optional: without it the app builds and runs without push.
 const googleServicesFile = path.resolve(
@@ -27,6 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'org.corvanel.foundation',
     versionCode: 1,
+    // The portals' session cookies and the messaging library's stored messages stay on the
+    // device: no cloud backup, no device-to-device transfer.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#06111F',
@@ -71,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(hasGoogleServices ? ['@react-native-firebase/app'] : []),
     // Downloads on Android 7–9.
     './plugins/withLegacyStoragePermission',
+    './plugins/withReleaseSigning',
+    './plugins/withHttpsAddresses',
   ],
   extra: {
     ...config.extra,

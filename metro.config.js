@@ -24,8 +24,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: require.resolve('color') };
   }
+  if (platform === 'android') checkAndroidAddresses();
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// An Android bundle embeds https addresses only (app.config.ts lets the browser preview use
+// loopback http). Checked once, when the first Android module is resolved.
+let androidAddressesChecked = false;
+function checkAndroidAddresses() {
+  if (androidAddressesChecked) return;
+  const { getConfig } = require('expo/config');
+  const { checkAddresses } = require('./plugins/addressPolicy');
+  const { settings } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.extra;
+  checkAddresses(
+    {
+      FOUNDATION_PORTAL_URL: settings.foundationPortalUrl,
+      LEAGUE_PORTAL_URL: settings.leaguePortalUrl,
+    },
+    'android',
+  );
+  androidAddressesChecked = true;
+}
 
 // Imports are evaluated where first used rather than when the importing module loads.
 config.transformer.getTransformOptions = async () => ({

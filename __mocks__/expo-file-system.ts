@@ -1,12 +1,47 @@
-// Double of the file system: a cache directory, downloads that tests drive by hand
-// (progress, finish, fail) through __downloads(), and files written, kept in __files().
+// Double of the file system: a cache directory of in-memory files (written, downloaded or put
+// there by a test through __files()), file handles with range reads, and downloads that tests
+// drive by hand (progress, finish, fail) through __downloads().
 import type { DownloadOptions } from 'expo-file-system';
 
 const CACHE_URI = 'file:///data/user/0/org.corvanel.foundation/cache/';
 const CONTENT_ROOT = 'content://org.corvanel.foundation.FileSystemFileProvider/cached_expo_files/';
 
+export enum FileMode {
+  ReadOnly = 'r',
+  ReadWrite = 'rw',
+}
+
 export class Directory {
   constructor(readonly uri: string) {}
+}
+
+/** An open file: reads from `offset`, which each read moves on. */
+export class FileHandle {
+  offset: number | null = 0;
+  /** Every byte handed out, to see how much of a file a reader looked at. */
+  bytesRead = 0;
+
+  constructor(private readonly bytes: Uint8Array) {
+    openHandles.add(this);
+  }
+
+  get size(): number | null {
+    return this.offset === null ? null : this.bytes.byteLength;
+  }
+
+  readBytes(length: number): Uint8Array<ArrayBuffer> {
+    if (this.offset === null) throw new Error('file handle is closed');
+    const start = Math.min(this.offset, this.bytes.byteLength);
+    const chunk = this.bytes.slice(start, start + length);
+    this.offset = start + chunk.byteLength;
+    this.bytesRead += chunk.byteLength;
+    return chunk;
+  }
+
+  close(): void {
+    this.offset = null;
+    openHandles.delete(this);
+  }
 }
 
 export class File {
@@ -18,19 +53,43 @@ export class File {
       .reduce((joined, part) => `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`);
   }
 
-  create(options?: { intermediates?: boolean; overwrite?: boolean }): void {
+  get contentUri(): string {
+    if (contentUriFailure) throw contentUriFailure;
+    return this.uri.startsWith(CACHE_URI) ? CONTENT_ROOT + this.uri.slice(CACHE_URI.length) : '';
+  }
+
+  get exists(): boolean {
+    return files.has(this.uri);
+  }
+
+  get size(): number {
+    return files.get(this.uri)?.byteLength ?? 0;
+  }
+
+  create(_options?: { intermediates?: boolean; overwrite?: boolean }): void {
     if (writeFailure) throw writeFailure;
-    files.set(this.uri, { content: '', options });
+    files.set(this.uri, new Uint8Array(0));
   }
 
   write(content: string, options?: { encoding?: 'utf8' | 'base64' }): void {
     if (writeFailure) throw writeFailure;
-    files.set(this.uri, { content, encoding: options?.encoding ?? 'utf8' });
+    const bytes =
+      options?.encoding === 'base64'
+        ? Uint8Array.from(Buffer.from(content, 'base64'))
+        : new TextEncoder().encode(content);
+    files.set(this.uri, bytes);
   }
 
-  get contentUri(): string {
-    if (contentUriFailure) throw contentUriFailure;
-    return this.uri.startsWith(CACHE_URI) ? CONTENT_ROOT + this.uri.slice(CACHE_URI.length) : '';
+  delete(): void {
+    if (!files.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
+  }
+
+  open(_mode?: FileMode): FileHandle {
+    const bytes = files.get(this.uri);
+    if (!bytes) throw new Error(`File '${this.uri}' does not exist`);
+    const handle = new FileHandle(bytes);
+    handles.push(handle);
+    return handle;
   }
 
   static downloadFileAsync(
@@ -39,14 +98,28 @@ export class File {
     options?: DownloadOptions,
   ): Promise<File> {
     return new Promise((resolve, reject) => {
-      downloads.push({
+      const { uri } = destination;
+      const download: PendingDownload = {
         url,
         destination,
         options,
-        progress: (bytesWritten, totalBytes) => options?.onProgress?.({ bytesWritten, totalBytes }),
-        finish: () => resolve(destination as File),
+        aborted: false,
+        progress: (bytesWritten, totalBytes) => {
+          // What has arrived so far is on disk, as with the real download.
+          if (!files.has(uri)) files.set(uri, new Uint8Array(0));
+          options?.onProgress?.({ bytesWritten, totalBytes });
+        },
+        finish: (content = new Uint8Array(0)) => {
+          files.set(uri, content);
+          resolve(destination as File);
+        },
         fail: reject,
+      };
+      options?.signal?.addEventListener('abort', () => {
+        download.aborted = true;
+        reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
       });
+      downloads.push(download);
     });
   }
 }
@@ -61,29 +134,34 @@ export interface PendingDownload {
   url: string;
   destination: File | Directory;
   options?: DownloadOptions;
+  /** Whether the download's signal cancelled it. */
+  aborted: boolean;
   progress(bytesWritten: number, totalBytes: number): void;
-  finish(): void;
+  /** Ends the download with `content` as the file. */
+  finish(content?: Uint8Array): void;
   fail(error: Error): void;
 }
 
 let downloads: PendingDownload[] = [];
+let files = new Map<string, Uint8Array>();
+let handles: FileHandle[] = [];
+const openHandles = new Set<FileHandle>();
 let contentUriFailure: Error | null = null;
 let writeFailure: Error | null = null;
-const files = new Map<string, { content: string; encoding?: string; options?: object }>();
-
-/** What was written to each file since the last reset, by URI. */
-export function __files(): ReadonlyMap<string, { content: string; encoding?: string }> {
-  return files;
-}
-
-/** Makes creating and writing files throw (null to undo). */
-export function __failWrites(error: Error | null): void {
-  writeFailure = error;
-}
 
 /** Every download started since the last reset, oldest first. */
 export function __downloads(): PendingDownload[] {
   return downloads;
+}
+
+/** The files on the double's disk, by URI. */
+export function __files(): Map<string, Uint8Array> {
+  return files;
+}
+
+/** Every handle opened since the last reset, and how many are still open. */
+export function __handles(): { opened: FileHandle[]; open: number } {
+  return { opened: handles, open: openHandles.size };
 }
 
 /** Makes reading a file's content URI throw (null to undo). */
@@ -91,9 +169,16 @@ export function __failContentUri(error: Error | null): void {
   contentUriFailure = error;
 }
 
+/** Makes creating and writing files throw (null to undo). */
+export function __failWrites(error: Error | null): void {
+  writeFailure = error;
+}
+
 export function __reset(): void {
   downloads = [];
+  files = new Map();
+  handles = [];
+  openHandles.clear();
   contentUriFailure = null;
   writeFailure = null;
-  files.clear();
 }

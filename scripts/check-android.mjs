@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Android build checks that need no Android SDK: the Hermes bundle builds, and the native
-// project that prebuild generates asks for exactly the permissions the app uses.
+// Android build checks that need no Android SDK: the Hermes bundle builds, the native project
+// that prebuild generates asks for exactly the permissions the app uses, keeps app data out of
+// backup, and signs release builds with a key given at build time, never the debug key.
 //
 // Usage: node scripts/check-android.mjs
 import { execFileSync } from 'node:child_process';
@@ -71,6 +72,10 @@ function checkManifest(mainDir) {
   if (attribute(application, 'android:usesCleartextTraffic') !== 'false') {
     problems.push('clear-text traffic is not switched off');
   }
+  // Session cookies and stored messages stay off cloud backup and device transfer.
+  if (attribute(application, 'android:allowBackup') !== 'false') {
+    problems.push('backup is not switched off');
+  }
 
   const strings = fs.readFileSync(path.join(mainDir, 'res/values/strings.xml'), 'utf8');
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
@@ -83,14 +88,36 @@ function checkManifest(mainDir) {
 
   if (problems.length > 0) throw new Error(`AndroidManifest.xml:\n  ${problems.join('\n  ')}`);
   console.log(
-    `AndroidManifest.xml: permissions ${requested.join(', ')}; storage up to API 28; clear text off; label ok`,
+    `AndroidManifest.xml: permissions ${requested.join(', ')}; storage up to API 28; clear text off; backup off; label ok`,
   );
+}
+
+// The release build type must be signed with the key given at build time, never the debug key.
+function checkReleaseSigning(mainDir) {
+  const gradle = fs.readFileSync(path.join(mainDir, '../../build.gradle'), 'utf8');
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  const start = buildTypes.search(/\brelease \{/);
+  const release =
+    start < 0 ? '' : buildTypes.slice(start, buildTypes.indexOf('\n        }', start));
+  const problems = [];
+  if (!release) problems.push('no release build type');
+  if (/signingConfigs\.debug/.test(release)) problems.push('release is signed with the debug key');
+  if (!/signingConfig signingConfigs\.release\b/.test(release)) {
+    problems.push('release is not signed with the release signing config');
+  }
+  if (!/throw new GradleException\(/.test(gradle)) {
+    problems.push('a release build without a key does not fail');
+  }
+  if (problems.length > 0) throw new Error(`app/build.gradle:\n  ${problems.join('\n  ')}`);
+  console.log('app/build.gradle: release signed with the key given at build time');
 }
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
 try {
   exportBundle(workDir);
-  checkManifest(prebuild(workDir));
+  const mainDir = prebuild(workDir);
+  checkManifest(mainDir);
+  checkReleaseSigning(mainDir);
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });
 }

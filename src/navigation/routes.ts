@@ -10,7 +10,7 @@ export type RootStackParamList = {
   Splash: undefined;
   Landing: undefined;
   Portal: { portal: PortalDescriptor };
-  UpdatePrompt: { version: string; url: string };
+  UpdatePrompt: { version: string; url: string; sha256?: string };
   NotificationDialog: { title?: string | null; body?: string | null };
 };
 

@@ -320,7 +320,7 @@ describe('files the page makes', () => {
     await openLoadedPortal();
     await deliver(() => webView.__message(message(), url));
 
-    expect(fileSystem.__files().get(cacheFile)).toEqual({ content: RECEIPT, encoding: 'base64' });
+    expect(Buffer.from(fileSystem.__files().get(cacheFile) ?? []).toString('base64')).toBe(RECEIPT);
     expect(sharing.shareAsync).toHaveBeenCalledWith(cacheFile, {
       mimeType: 'application/pdf',
       dialogTitle: 'receipt-42.pdf',

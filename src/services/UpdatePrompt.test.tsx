@@ -8,8 +8,9 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { AppNavigation } from '../navigation/routes';
 import { bodyFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
-import { startTestServer } from './testing/httpTestServer';
-import type { TestServer } from './testing/httpTestServer';
+import { binaryManifest, zipOf } from '../../test/apkFixtures';
+import { startTestServer } from '../../test/httpTestServer';
+import type { TestServer } from '../../test/httpTestServer';
 import { UpdateService } from './UpdateService';
 
 // The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
@@ -21,15 +22,19 @@ jest.mock('../screens/LandingScreen', () => {
 
 let mockSiteBase = '';
 jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('./testing/httpTestServer');
+  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
-  return { fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)) };
+  return {
+    fetchOnce: (url: string, signal: AbortSignal) =>
+      nodeFetchOnce(url.replace(site, mockSiteBase), signal),
+  };
 });
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
 const intentLauncher = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
 
 const APK_URL = 'https://league.example.org/tovik-2.0.0.apk';
+const APK = zipOf({ 'AndroidManifest.xml': binaryManifest('org.corvanel.foundation') });
 const MESSAGE =
   'A new version (2.0.0) is available. Update now for better performance and new features.';
 
@@ -128,7 +133,7 @@ describe('UPDATE NOW', () => {
     expect(download.destination.uri).toMatch(/\/cache\/tovik_app\.apk$/);
 
     await act(async () => download.progress(40, 100));
-    await act(async () => download.finish());
+    await act(async () => download.finish(APK));
     await waitFor(() => expect(intentLauncher.__launches()).toHaveLength(1));
     await act(async () => intentLauncher.__launches()[0].finish({ resultCode: -1 }));
 
@@ -204,5 +209,33 @@ describe('a check that finds a newer version', () => {
       name: 'UpdatePrompt',
       params: { version: '2.0.0', url: APK_URL },
     });
+  });
+
+  test("the manifest's checksum reaches the installer, which refuses a package that differs", async () => {
+    const expected = 'ab'.repeat(32);
+    mockSiteBase = server.url('');
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(
+        JSON.stringify({ version: '2.0.0', url: APK_URL, sha256: expected.toUpperCase() }),
+      );
+    });
+    await renderStack([{ name: 'Landing' }]);
+    const navigation = {
+      push: (name: string, params?: object) =>
+        navigationRef.dispatch(StackActions.push(name, params)),
+    } as unknown as AppNavigation;
+    await act(() => UpdateService.checkForUpdates(navigation));
+
+    await fireEvent.press(screen.getByText('UPDATE NOW'));
+    await act(async () => fileSystem.__downloads()[0].finish(APK));
+    await waitFor(() =>
+      expect(logLines()).toEqual([
+        expect.stringMatching(
+          new RegExp(`^Update Status: CHECKSUM_ERROR, Progress: .*, not ${expected}$`),
+        ),
+      ]),
+    );
+    expect(intentLauncher.__launches()).toHaveLength(0);
   });
 });

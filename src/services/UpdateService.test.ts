@@ -1,17 +1,30 @@
 import { UPDATE_ENDPOINT_URL } from '../config';
 import type { AppNavigation } from '../navigation/routes';
-import { startTestServer, streamEndlessly, unusedAddress } from './testing/httpTestServer';
-import type { Handler, TestServer } from './testing/httpTestServer';
+import { startTestServer, streamEndlessly, unusedAddress } from '../../test/httpTestServer';
+import type { Handler, TestServer } from '../../test/httpTestServer';
 import { UpdateService } from './UpdateService';
 
 // The check's GET goes through Node's fetch, with the configured endpoint's site mapped onto
 // the test server.
 let mockSiteBase = '';
+const mockSignals: AbortSignal[] = [];
 jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('./testing/httpTestServer');
+  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
   const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
   return {
-    fetchOnce: (url: string) => nodeFetchOnce(url.replace(site, mockSiteBase)),
+    fetchOnce: (url: string, signal: AbortSignal) => {
+      mockSignals.push(signal);
+      return nodeFetchOnce(url.replace(site, mockSiteBase), signal);
+    },
+  };
+});
+
+// The check's own deadline, made short.
+jest.mock('./http/httpGet', () => {
+  const actual = jest.requireActual('./http/httpGet');
+  return {
+    ...actual,
+    httpGet: (url: string, options: object) => actual.httpGet(url, { ...options, deadlineMs: 300 }),
   };
 });
 
@@ -185,6 +198,45 @@ describe('every failure logs one line and opens nothing', () => {
     server.handle(handler);
     const navigation = await expectFailure(reason);
     expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  test('a server that never answers: ended by the deadline', async () => {
+    server.handle(() => undefined);
+    const navigation = await expectFailure(
+      /^HttpError: Timed out: no complete answer within 0.3 s$/,
+    );
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string | null, number]>([
+    ['a malformed Content-Type', 'application/json; charset', 200],
+    ['a 404', 'text/html', 404],
+  ])('%s with an endless body: the request is ended at once', async (_case, type, status) => {
+    let hungUp: Promise<number> | undefined;
+    server.handle((_request, response) => {
+      hungUp = streamEndlessly(response, status, type === null ? {} : { 'Content-Type': type });
+    });
+    mockSignals.length = 0;
+    await check();
+    // Ended, not left to run into the deadline while the device buffers the body.
+    expect(mockSignals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(await hungUp).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  test('a redirect from the endpoint to another scheme', async () => {
+    server.handle((_request, response) =>
+      response.writeHead(301, { Location: 'file:///data/local/tmp/version.json' }).end(),
+    );
+    await expectFailure(/^HttpError: Redirect from https: to file: refused$/);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a version holding a line break cannot write a line of its own', async () => {
+    serve(manifest('2.0.0\nUpdate Status: INSTALLATION_DONE, Progress: null'));
+    await check();
+    expect(logLines()).toEqual([
+      'Update check failed: FormatError: Not an integer: "0\\nUpdate Status: INSTALLATION_DONE, Progress: null"',
+    ]);
   });
 
   test('no connection', async () => {

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { DialogFrame } from '../components/DialogFrame';
 import { UPDATE_ENDPOINT_URL } from '../config';
-import { debugLog, errorText } from '../debugLog';
+import { debugLog, errorText, logText } from '../debugLog';
 import type { AppNavigation, AppScreenProps } from '../navigation/routes';
 import { bodyFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
@@ -29,16 +29,24 @@ export class UpdateService {
   static async checkForUpdates(navigation: AppNavigation): Promise<void> {
     try {
       const response = await httpGet(UPDATE_ENDPOINT_URL);
-      if (response.status !== 200) {
+      let text: string;
+      try {
+        if (response.status !== 200) return;
+        const charset = charsetOf(response.contentType);
+        text = decodeText(await response.readBody(), charset);
+      } finally {
+        // Whatever ended the exchange, nothing more of the answer is fetched.
         response.discard();
-        return;
       }
-      const charset = charsetOf(response.contentType);
-      const text = decodeText(await response.readBody(), charset);
       const manifest = parseManifest(text);
       const runningVersion = await readRunningVersion();
       if (UpdateService._isNewVersionAvailable(runningVersion, manifest.version)) {
-        UpdateService._showUpdateDialog(navigation, manifest.version, manifest.url);
+        UpdateService._showUpdateDialog(
+          navigation,
+          manifest.version,
+          manifest.url,
+          manifest.sha256,
+        );
       }
     } catch (error) {
       debugLog(`Update check failed: ${errorText(error)}`);
@@ -49,20 +57,31 @@ export class UpdateService {
     return isNewerVersion(currentVersion, latestVersion);
   }
 
-  /** Pushes the prompt and returns without waiting for the user's choice. */
-  private static _showUpdateDialog(navigation: AppNavigation, version: string, url: string): void {
-    navigation.push('UpdatePrompt', { version, url });
+  /**
+   * Pushes the prompt and returns without waiting for the user's choice. `sha256`, when the
+   * manifest gives one, goes on to the installer.
+   */
+  private static _showUpdateDialog(
+    navigation: AppNavigation,
+    version: string,
+    url: string,
+    sha256?: string,
+  ): void {
+    navigation.push(
+      'UpdatePrompt',
+      sha256 === undefined ? { version, url } : { version, url, sha256 },
+    );
   }
 
   /** Starts a download-and-install run and logs its events; never throws. */
-  private static _startUpdate(url: string): void {
+  private static _startUpdate(url: string, sha256?: string): void {
     try {
       // Loaded on the first "UPDATE NOW": the file system and installer stay out of start-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { ApkInstaller } = require('./installer/ApkInstaller') as typeof Installer;
-      const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME });
+      const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME, sha256 });
       events.subscribe(({ status, value }) => {
-        debugLog(`Update Status: ${status}, Progress: ${value ?? 'null'}`);
+        debugLog(`Update Status: ${status}, Progress: ${value === null ? 'null' : logText(value)}`);
       });
     } catch (error) {
       debugLog(`Failed to update: ${errorText(error)}`);
@@ -77,12 +96,12 @@ export class UpdateService {
     navigation,
     route,
   }: AppScreenProps<'UpdatePrompt'>) {
-    const { version, url } = route.params;
+    const { version, url, sha256 } = route.params;
     const later = () => navigation.pop();
     const updateNow = () => {
       // Closed first: the run goes on in the background and shows nothing.
       navigation.pop();
-      UpdateService._startUpdate(url);
+      UpdateService._startUpdate(url, sha256);
     };
     return (
       <DialogFrame

@@ -3,9 +3,10 @@ import {
   startTestServer,
   streamEndlessly,
   unusedAddress,
-} from '../testing/httpTestServer';
-import type { TestServer } from '../testing/httpTestServer';
+} from '../../../test/httpTestServer';
+import type { TestServer } from '../../../test/httpTestServer';
 import { HttpError, MAX_BODY_BYTES, httpGet } from './httpGet';
+import type { HttpResponse } from './httpGet';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -13,7 +14,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (path: string) => httpGet(server.url(path), nodeFetchOnce);
+// Every response is ended after its test, so no deadline timer outlives it.
+const opened: HttpResponse[] = [];
+afterEach(() => opened.splice(0).forEach((response) => response.discard()));
+
+async function get(path: string, deadlineMs?: number) {
+  const response = await httpGet(server.url(path), { fetchOnce: nodeFetchOnce, deadlineMs });
+  opened.push(response);
+  return response;
+}
 
 // /hop/N redirects N more times, then answers.
 function serveRedirectChain(status = 302) {
@@ -113,5 +122,108 @@ test('stops reading a body that goes past the limit', async () => {
 });
 
 test('fails when nothing answers', async () => {
-  await expect(httpGet(await unusedAddress(), nodeFetchOnce)).rejects.toThrow();
+  await expect(httpGet(await unusedAddress(), { fetchOnce: nodeFetchOnce })).rejects.toThrow();
+});
+
+describe('one deadline for the whole exchange', () => {
+  const timedOut = new HttpError('Timed out: no complete answer within 0.2 s');
+
+  test('a server that accepts and never answers', async () => {
+    server.handle(() => undefined);
+    await expect(get('/version.json', 200)).rejects.toThrow(timedOut);
+  });
+
+  test('a body that trickles without end', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200);
+      const drip = setInterval(() => response.write(' '), 20);
+      response.on('close', () => clearInterval(drip));
+    });
+    const response = await get('/', 200);
+    await expect(response.readBody()).rejects.toThrow(timedOut);
+  });
+
+  test('redirects that each come just in time still add up', async () => {
+    server.handle((request, response) => {
+      setTimeout(() => response.writeHead(302, { Location: `${request.url}x` }).end(), 60);
+    });
+    await expect(get('/', 200)).rejects.toThrow(timedOut);
+    expect(server.requests.length).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('a body nobody reads is not fetched any further', () => {
+  // Records each hop's signal, to see that the hop was ended rather than left to buffer.
+  function recordingFetch() {
+    const signals: AbortSignal[] = [];
+    const fetchOnce: typeof nodeFetchOnce = (url, signal) => {
+      signals.push(signal);
+      return nodeFetchOnce(url, signal);
+    };
+    return { signals, fetchOnce };
+  }
+
+  test('a 404 with an endless body, discarded', async () => {
+    let hungUp: Promise<number> | undefined;
+    server.handle((_request, response) => {
+      hungUp = streamEndlessly(response, 404, {});
+    });
+    const { signals, fetchOnce } = recordingFetch();
+    const response = await httpGet(server.url('/'), { fetchOnce });
+    expect(response.status).toBe(404);
+    response.discard();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(await hungUp).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  test('a 301 with an endless body, followed', async () => {
+    const hungUp: Promise<number>[] = [];
+    server.handle((request, response) => {
+      if (request.url === '/moved') hungUp.push(streamEndlessly(response, 301, { Location: '/' }));
+      else response.writeHead(200).end('{}');
+    });
+    const { signals, fetchOnce } = recordingFetch();
+    const response = await httpGet(server.url('/moved'), { fetchOnce });
+    expect(new TextDecoder().decode(await response.readBody())).toBe('{}');
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+    expect(await hungUp[0]).toBeLessThan(16 * 1024 * 1024);
+  });
+});
+
+describe('no redirect changes the scheme', () => {
+  // The endpoint of a real build is https: its site is mapped onto the plain test server.
+  const httpsSite = 'https://league.example.org';
+  const viaHttps: typeof nodeFetchOnce = (url, signal) =>
+    nodeFetchOnce(url.replace(httpsSite, server.url('')), signal);
+
+  test.each([
+    ['clear text', () => server.url('/next'), 'http:'],
+    ['a local file', () => 'file:///data/user/0/org.corvanel.foundation/files/x', 'file:'],
+    ['a content address', () => 'content://org.corvanel.foundation.provider/x', 'content:'],
+  ])('from https to %s fails without requesting it', async (_case, location, scheme) => {
+    server.handle((_request, response) => response.writeHead(302, { Location: location() }).end());
+    await expect(httpGet(`${httpsSite}/version.json`, { fetchOnce: viaHttps })).rejects.toThrow(
+      new HttpError(`Redirect from https: to ${scheme} refused`),
+    );
+    expect(server.requests).toEqual(['GET /version.json']);
+  });
+
+  test('from https to https on another host is followed', async () => {
+    server.handle((request, response) => {
+      if (request.url === '/version.json') {
+        response.writeHead(301, { Location: `${httpsSite}/elsewhere` }).end();
+      } else response.writeHead(200).end();
+    });
+    const response = await httpGet(`${httpsSite}/version.json`, { fetchOnce: viaHttps });
+    response.discard();
+    expect(response.status).toBe(200);
+    expect(server.requests).toEqual(['GET /version.json', 'GET /elsewhere']);
+  });
+
+  test('a plain http endpoint (tests, the local preview) may not go to a file either', async () => {
+    server.handle((_request, response) =>
+      response.writeHead(302, { Location: 'file:///etc/hosts' }).end(),
+    );
+    await expect(get('/version.json')).rejects.toThrow(/Redirect from http: to file: refused/);
+  });
 });

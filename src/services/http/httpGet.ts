@@ -6,6 +6,9 @@ export const MAX_REDIRECTS = 5;
 /** Bodies larger than this are refused rather than held in memory. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/** Time for the whole GET: every hop and the final body. */
+export const DEFAULT_DEADLINE_MS = 30_000;
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export class HttpError extends Error {
@@ -17,19 +20,38 @@ export interface HttpResponse {
   status: number;
   /** The Content-Type header, or null when there is none. */
   contentType: string | null;
-  /** Reads the whole body; fails past MAX_BODY_BYTES. */
+  /** Reads the whole body; fails past MAX_BODY_BYTES or the deadline. */
   readBody(): Promise<Uint8Array>;
-  /** Drops the body unread. */
+  /** Drops the body unread and ends the request. */
   discard(): void;
 }
 
-// Best effort: a body nobody reads only holds the connection open.
-function discardBody(response: FetchedResponse): void {
-  try {
-    response.body?.cancel().catch(() => undefined);
-  } catch {
-    // Already read or cancelled.
-  }
+export interface HttpGetOptions {
+  fetchOnce?: FetchOnce;
+  /** Milliseconds for the whole GET, redirects and body included. */
+  deadlineMs?: number;
+}
+
+interface Deadline {
+  /** Settles like `work`, or fails with the time-out once the deadline has passed. */
+  race<T>(work: Promise<T>): Promise<T>;
+  end(): void;
+}
+
+function startDeadline(ms: number, onExpire: () => void): Deadline {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      // Failed before the abort, so the time-out is what the caller sees.
+      reject(new HttpError(`Timed out: no complete answer within ${ms / 1000} s`));
+      onExpire();
+    }, ms);
+  });
+  expired.catch(() => undefined);
+  return {
+    race: (work) => Promise.race([work, expired]),
+    end: () => clearTimeout(timer),
+  };
 }
 
 async function readBody(response: FetchedResponse): Promise<Uint8Array> {
@@ -42,7 +64,6 @@ async function readBody(response: FetchedResponse): Promise<Uint8Array> {
     if (done) break;
     length += value.byteLength;
     if (length > MAX_BODY_BYTES) {
-      reader.cancel().catch(() => undefined);
       throw new HttpError(`Response body is larger than ${MAX_BODY_BYTES} bytes`);
     }
     chunks.push(value);
@@ -57,31 +78,64 @@ async function readBody(response: FetchedResponse): Promise<Uint8Array> {
 }
 
 /**
- * A plain GET: no request headers, no body, no time-out. Follows up to MAX_REDIRECTS redirects
- * (each Location resolved against the address that gave it); one more is an HttpError.
+ * A plain GET: no body, no cookies, no cached answer, one deadline for the whole exchange.
+ * Follows up to MAX_REDIRECTS redirects (each Location resolved against the address that gave
+ * it), none of them to another scheme than `url`'s; anything else is an HttpError. Each hop has
+ * its own abort signal, so a body nobody reads is not fetched any further.
  */
 export async function httpGet(
   url: string,
-  fetchOnce: FetchOnce = platformFetchOnce,
+  { fetchOnce = platformFetchOnce, deadlineMs = DEFAULT_DEADLINE_MS }: HttpGetOptions = {},
 ): Promise<HttpResponse> {
-  let address = url;
-  for (let redirects = 0; ; redirects++) {
-    const response = await fetchOnce(address);
-    const location = REDIRECT_STATUSES.has(response.status)
-      ? response.headers.get('location')
-      : null;
-    if (location === null) {
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        readBody: () => readBody(response),
-        discard: () => discardBody(response),
-      };
+  let hop = new AbortController();
+  const deadline = startDeadline(deadlineMs, () => hop.abort());
+  const stop = (request: AbortController) => {
+    request.abort();
+    deadline.end();
+  };
+  try {
+    const scheme = new URL(url).protocol;
+    let address = url;
+    for (let redirects = 0; ; redirects++) {
+      hop = new AbortController();
+      const request = hop;
+      const response = await deadline.race(fetchOnce(address, request.signal));
+      const location = REDIRECT_STATUSES.has(response.status)
+        ? response.headers.get('location')
+        : null;
+      if (location === null) {
+        let bodyRead = false;
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          readBody: async () => {
+            try {
+              const body = await deadline.race(readBody(response));
+              bodyRead = true;
+              deadline.end();
+              return body;
+            } catch (error) {
+              stop(request);
+              throw error;
+            }
+          },
+          // A request whose body has been read in full has nothing left to end.
+          discard: () => bodyRead || stop(request),
+        };
+      }
+      request.abort();
+      if (redirects === MAX_REDIRECTS) {
+        throw new HttpError(`Too many redirects (more than ${MAX_REDIRECTS})`);
+      }
+      const next = new URL(location, address);
+      // An https endpoint must not be led to clear text, a local file or anything else.
+      if (next.protocol !== scheme) {
+        throw new HttpError(`Redirect from ${scheme} to ${next.protocol} refused`);
+      }
+      address = next.href;
     }
-    discardBody(response);
-    if (redirects === MAX_REDIRECTS) {
-      throw new HttpError(`Too many redirects (more than ${MAX_REDIRECTS})`);
-    }
-    address = new URL(location, address).href;
+  } catch (error) {
+    stop(hop);
+    throw error;
   }
 }

@@ -5,5 +5,8 @@ export interface FetchedResponse {
   body: ReadableStream<Uint8Array> | null;
 }
 
-/** One request, no redirects followed, no headers or body added. */
-export type FetchOnce = (url: string) => Promise<FetchedResponse>;
+/**
+ * One request, no redirects followed, no body, no cookies, never answered from a cache.
+ * Aborting `signal` ends the request and its body, whatever has been read so far.
+ */
+export type FetchOnce = (url: string, signal: AbortSignal) => Promise<FetchedResponse>;

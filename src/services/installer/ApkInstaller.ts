@@ -1,8 +1,13 @@
-import { File, Paths } from 'expo-file-system';
+import * as Application from 'expo-application';
+import { File, FileMode, Paths } from 'expo-file-system';
+import type { FileHandle } from 'expo-file-system';
 import { ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
 import { errorText } from '../../debugLog';
+import { readApkPackageName } from './apk/apkPackage';
+import type { ByteSource } from './apk/byteSource';
 import { createEventChannel } from './eventStream';
+import { sha256Hex } from './sha256';
 import type { EventStream } from './eventStream';
 import { InstallStatus, InstallerError } from './types';
 import type { InstallEvent, InstallRequest, InstallStatusName } from './types';
@@ -16,12 +21,18 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 const EXTRA_INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 
+/** A download that has sent nothing for this long is given up. */
+export const STALL_TIMEOUT_MS = 60_000;
+
+/** No update package is larger than this; a download that grows past it is given up. */
+export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
+
 // One run at a time in the whole app, whichever instance started it.
 let runActive = false;
 
 type Emit = (status: InstallStatusName, value?: string | null) => void;
 
-function checkRequest({ url, fileName }: InstallRequest): void {
+function checkRequest({ url, fileName, sha256 }: InstallRequest): void {
   if (fileName === '' || fileName.includes('/')) {
     throw new InstallerError(`Not a bare file name: "${fileName}"`);
   }
@@ -30,6 +41,9 @@ function checkRequest({ url, fileName }: InstallRequest): void {
     protocol = new URL(url).protocol;
   } catch {
     throw new InstallerError(`Not a download address: "${url}"`);
+  }
+  if (sha256 !== undefined && !/^[0-9a-f]{64}$/.test(sha256)) {
+    throw new InstallerError(`Not a SHA-256 in lower-case hex: "${sha256}"`);
   }
   // A package fetched in the clear could be swapped on the way.
   if (protocol !== 'https:') {
@@ -41,33 +55,124 @@ function isPermissionDenial(error: unknown): boolean {
   return /SecurityException|Permission Denial/i.test(errorText(error));
 }
 
-async function download(url: string, file: File, emit: Emit): Promise<void> {
-  let lastValue: string | null | undefined;
-  await File.downloadFileAsync(url, file, {
-    idempotent: true, // replaces the package an earlier run left in the cache
-    onProgress: ({ bytesWritten, totalBytes }) => {
-      const value =
-        totalBytes > 0
-          ? String(Math.min(100, Math.floor((bytesWritten * 100) / totalBytes)))
-          : null;
-      // One event per percent, not one per chunk.
-      if (value === lastValue) return;
-      lastValue = value;
-      emit(InstallStatus.DOWNLOADING, value);
-    },
-  });
+/** A download the installer itself gave up: stalled or too large. */
+class DownloadRefused extends Error {
+  override readonly name = 'DownloadRefused';
 }
 
-async function run({ url, fileName }: InstallRequest, emit: Emit): Promise<void> {
-  const file = new File(Paths.cache, fileName);
-  try {
-    await download(url, file, emit);
-  } catch (error) {
-    const aborted = error instanceof Error && error.name === 'AbortError';
-    emit(aborted ? InstallStatus.CANCELED : InstallStatus.DOWNLOAD_ERROR, errorText(error));
-    return;
-  }
+async function download(url: string, file: File, emit: Emit): Promise<void> {
+  const controller = new AbortController();
+  let refusal: string | null = null;
+  const refuse = (reason: string) => {
+    refusal ??= reason;
+    controller.abort();
+  };
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const watchForStall = () => {
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(
+      () => refuse(`No data for ${STALL_TIMEOUT_MS / 1000} s`),
+      STALL_TIMEOUT_MS,
+    );
+  };
 
+  let lastValue: string | null | undefined;
+  let lastBytes = 0;
+  watchForStall();
+  try {
+    await File.downloadFileAsync(url, file, {
+      idempotent: true, // replaces a package an earlier run could not remove
+      signal: controller.signal,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        if (bytesWritten > MAX_PACKAGE_BYTES || totalBytes > MAX_PACKAGE_BYTES) {
+          refuse(`The package is larger than ${MAX_PACKAGE_BYTES} bytes`);
+          return;
+        }
+        if (bytesWritten > lastBytes) watchForStall();
+        lastBytes = bytesWritten;
+        const value =
+          totalBytes > 0
+            ? String(Math.min(100, Math.floor((bytesWritten * 100) / totalBytes)))
+            : null;
+        // One event per percent, not one per chunk.
+        if (value === lastValue) return;
+        lastValue = value;
+        emit(InstallStatus.DOWNLOADING, value);
+      },
+    });
+  } catch (error) {
+    if (refusal) throw new DownloadRefused(refusal);
+    throw error;
+  } finally {
+    clearTimeout(stallTimer);
+  }
+  // Given up just as the last bytes came in: still given up.
+  if (refusal) throw new DownloadRefused(refusal);
+  // Progress comes at most every 100 ms, so the last stretch is checked on the file itself.
+  if (file.size > MAX_PACKAGE_BYTES) {
+    throw new DownloadRefused(`The package is larger than ${MAX_PACKAGE_BYTES} bytes`);
+  }
+}
+
+function handleSource(handle: FileHandle): ByteSource {
+  return {
+    size: handle.size ?? 0,
+    read(offset, length) {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    },
+  };
+}
+
+async function readFile<T>(file: File, reader: (source: ByteSource) => T | Promise<T>): Promise<T> {
+  const handle = file.open(FileMode.ReadOnly);
+  try {
+    return await reader(handleSource(handle));
+  } finally {
+    handle.close();
+  }
+}
+
+function deleteQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing more to do: the next run tries again.
+  }
+}
+
+/**
+ * Checks the downloaded file before anyone installs it: its SHA-256 when one is expected, then
+ * that it is an APK of this very app. Reports the failure and answers false, or answers true.
+ */
+async function checkPackage(file: File, sha256: string | undefined, emit: Emit): Promise<boolean> {
+  if (sha256 !== undefined) {
+    const actual = await readFile(file, sha256Hex);
+    if (actual !== sha256) {
+      emit(InstallStatus.CHECKSUM_ERROR, `The package's SHA-256 is ${actual}, not ${sha256}`);
+      return false;
+    }
+  }
+  let packageName: string;
+  try {
+    packageName = await readFile(file, readApkPackageName);
+  } catch (error) {
+    emit(InstallStatus.INSTALLATION_ERROR, `Not a well-formed APK: ${errorText(error)}`);
+    return false;
+  }
+  // The system only checks the signer when a package replaces itself: another package's APK
+  // would install beside the app, with the app's own prompt in front of it.
+  if (packageName !== Application.applicationId) {
+    emit(
+      InstallStatus.INSTALLATION_ERROR,
+      `The package is ${packageName}, not this app (${Application.applicationId ?? 'unknown'})`,
+    );
+    return false;
+  }
+  return true;
+}
+
+async function install(file: File, emit: Emit): Promise<void> {
   emit(InstallStatus.INSTALLING);
   const contentUri = file.contentUri;
   let result;
@@ -100,9 +205,22 @@ async function run({ url, fileName }: InstallRequest, emit: Emit): Promise<void>
   }
 }
 
+async function run({ url, sha256 }: InstallRequest, file: File, emit: Emit): Promise<void> {
+  try {
+    await download(url, file, emit);
+  } catch (error) {
+    const aborted = error instanceof Error && error.name === 'AbortError';
+    emit(aborted ? InstallStatus.CANCELED : InstallStatus.DOWNLOAD_ERROR, errorText(error));
+    return;
+  }
+  if (await checkPackage(file, sha256, emit)) await install(file, emit);
+}
+
 /**
- * Downloads an APK into the app's cache and hands it to Android's package installer, reporting
- * progress and outcome as events. Every failure of a run is an event, never an error; only a
+ * Downloads an APK into the app's cache, checks it (its SHA-256 when the request gives one, and
+ * that it is an APK of this app) and hands it to Android's package installer, reporting
+ * progress and outcome as events. A download that stalls for STALL_TIMEOUT_MS or grows past
+ * MAX_PACKAGE_BYTES is given up; the file is removed when the run ends. Every failure of a run is an event, never an error; only a
  * request it cannot take at all (a second start, a bad file name, a non-https address) throws, at
  * once. Make a new instance for each run.
  */
@@ -123,9 +241,15 @@ export class ApkInstaller {
     }
 
     runActive = true;
-    void run(request, emit)
+    const file = new File(Paths.cache, request.fileName);
+    // A package an earlier run left behind (the app was closed mid-run) goes first.
+    deleteQuietly(file);
+    void run(request, file, emit)
       .catch((error: unknown) => emit(InstallStatus.INTERNAL_ERROR, errorText(error)))
       .finally(() => {
+        // Once the run has ended, nobody needs the package any more: the installer has
+        // finished reading it, or it was refused.
+        deleteQuietly(file);
         runActive = false;
         channel.close();
       });

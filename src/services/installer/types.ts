@@ -9,7 +9,7 @@ export const InstallStatus = {
   PERMISSION_NOT_GRANTED_ERROR: 'PERMISSION_NOT_GRANTED_ERROR',
   INTERNAL_ERROR: 'INTERNAL_ERROR',
   DOWNLOAD_ERROR: 'DOWNLOAD_ERROR',
-  // Only with an expected checksum, which no caller passes yet.
+  // Only with an expected checksum.
   CHECKSUM_ERROR: 'CHECKSUM_ERROR',
   CANCELED: 'CANCELED',
 } as const;
@@ -27,6 +27,8 @@ export interface InstallRequest {
   url: string;
   /** A bare file name in the app's cache; no "/". */
   fileName: string;
+  /** The package's expected SHA-256, lower-case hex; none means it is not checked. */
+  sha256?: string;
 }
 
 /** A start the installer refuses outright: it throws this at once instead of reporting events. */

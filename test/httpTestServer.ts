@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { FetchOnce } from '../http/types';
+import type { FetchOnce } from '../src/services/http/types';
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -55,16 +55,27 @@ export async function unusedAddress(): Promise<string> {
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
 /** What the app does on the device, on Node's fetch: one request, redirects not followed. */
-export const nodeFetchOnce: FetchOnce = (url) => nodeFetch(url, { redirect: 'manual' });
+export const nodeFetchOnce: FetchOnce = (url, signal) =>
+  nodeFetch(url, { redirect: 'manual', signal });
 
-/** A body streamed in chunks of 64 KiB, without end until the client goes away. */
-export function streamEndlessly(response: ServerResponse): void {
+/**
+ * A body streamed in chunks of 64 KiB, without end until the client goes away. Resolves with
+ * the bytes the client took once it has hung up.
+ */
+export function streamEndlessly(
+  response: ServerResponse,
+  status = 200,
+  headers: Record<string, string> = { 'Content-Type': 'application/json' },
+): Promise<number> {
   const chunk = Buffer.alloc(64 * 1024, 0x20);
-  response.writeHead(200, { 'Content-Type': 'application/json' });
+  let written = 0;
+  response.writeHead(status, headers);
   const pump = () => {
-    while (!response.destroyed && response.write(chunk));
+    while (!response.destroyed && response.write(chunk)) written += chunk.length;
   };
   response.on('drain', pump);
   response.on('error', () => undefined); // the client hanging up is the expected end
+  const hungUp = new Promise<number>((resolve) => response.on('close', () => resolve(written)));
   pump();
+  return hungUp;
 }

@@ -1,0 +1,85 @@
+// The template signs release builds with the public debug key, which would let anyone sign an
+// update the phone accepts. This makes the release build type sign with the app's own key,
+// given when the build runs, and fail with a clear message when none is given.
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+const SETTINGS = [
+  'ANDROID_KEYSTORE_FILE',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+];
+const MARK = '// Release signing: the key given at build time';
+
+const settingsBlock = `${MARK} (environment or Gradle properties), never the
+// debug key. A relative ANDROID_KEYSTORE_FILE is taken from the project root.
+def releaseSigning = [${SETTINGS.map((name) => `'${name}'`).join(', ')}].collectEntries { name ->
+    [(name): findProperty(name) ?: System.getenv(name)]
+}
+def releaseSigningMissing = releaseSigning.findAll { !it.value }.keySet()
+gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any { task ->
+        task.project == project && task.name ==~ /(package|sign|validateSigning)Release.*/
+    }
+    if (signsRelease && releaseSigningMissing) {
+        throw new GradleException(
+            "A release build is signed with the app's own key, never the debug key: set " +
+            "\${releaseSigningMissing.join(', ')} in the environment or as Gradle properties " +
+            "(see the README, Release signing).")
+    }
+}
+`;
+
+const releaseConfig = `
+        release {
+            if (!releaseSigningMissing) {
+                def keystore = new File(releaseSigning.ANDROID_KEYSTORE_FILE)
+                storeFile keystore.isAbsolute() ? keystore : new File(rootDir.parentFile, releaseSigning.ANDROID_KEYSTORE_FILE)
+                storePassword releaseSigning.ANDROID_KEYSTORE_PASSWORD
+                keyAlias releaseSigning.ANDROID_KEY_ALIAS
+                keyPassword releaseSigning.ANDROID_KEY_PASSWORD
+            }
+        }`;
+
+/** The template's app/build.gradle with release signed by the given key; fails on another layout. */
+function signReleaseWithProvidedKey(gradle) {
+  if (gradle.includes(MARK)) return gradle;
+  const fail = (what) => {
+    throw new Error(`withReleaseSigning: app/build.gradle has no ${what}; check the plugin`);
+  };
+
+  const buildTypes = gradle.indexOf('buildTypes {');
+  if (buildTypes < 0) fail('buildTypes block');
+  const release = /\n(\s*)release \{\n/g;
+  release.lastIndex = buildTypes;
+  const start = release.exec(gradle);
+  if (!start) fail('release build type');
+  const end = gradle.indexOf(`\n${start[1]}}`, release.lastIndex);
+  const body = gradle.slice(release.lastIndex, end);
+  if (!/signingConfig signingConfigs\.debug\n/.test(body)) fail('debug signing of release');
+  const signedBody = body
+    .split('\n')
+    .filter((line) => !/Caution! In production|signed-apk-android/.test(line))
+    .join('\n')
+    .replace('signingConfig signingConfigs.debug', 'signingConfig signingConfigs.release');
+  let result = gradle.slice(0, release.lastIndex) + signedBody + gradle.slice(end);
+
+  const signingConfigs = result.indexOf('signingConfigs {');
+  if (signingConfigs < 0) fail('signingConfigs block');
+  const afterOpening = signingConfigs + 'signingConfigs {'.length;
+  result = result.slice(0, afterOpening) + releaseConfig + result.slice(afterOpening);
+
+  const android = result.indexOf('\nandroid {');
+  if (android < 0) fail('android block');
+  return `${result.slice(0, android + 1)}${settingsBlock}\n${result.slice(android + 1)}`;
+}
+
+function withReleaseSigning(config) {
+  return withAppBuildGradle(config, (modConfig) => {
+    modConfig.modResults.contents = signReleaseWithProvidedKey(modConfig.modResults.contents);
+    return modConfig;
+  });
+}
+
+module.exports = withReleaseSigning;
+module.exports.signReleaseWithProvidedKey = signReleaseWithProvidedKey;

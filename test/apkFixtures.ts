@@ -1,0 +1,96 @@
+// Small APK-shaped files for the installer's tests: a binary XML manifest and ZIPs around it.
+import { zipSync } from 'fflate';
+
+function u16(value: number): number[] {
+  return [value & 0xff, (value >> 8) & 0xff];
+}
+function u32(value: number): number[] {
+  return [...u16(value & 0xffff), ...u16((value >>> 16) & 0xffff)];
+}
+
+function stringPoolChunk(strings: string[], utf8: boolean): number[] {
+  const encoded = strings.map((text) => {
+    if (utf8) {
+      const bytes = Array.from(new TextEncoder().encode(text));
+      return [text.length, bytes.length, ...bytes, 0];
+    }
+    const units = Array.from(text, (c) => u16(c.charCodeAt(0))).flat();
+    return [...u16(text.length), ...units, 0, 0];
+  });
+  const offsets: number[] = [];
+  let at = 0;
+  for (const bytes of encoded) {
+    offsets.push(at);
+    at += bytes.length;
+  }
+  const data = encoded.flat();
+  while (data.length % 4) data.push(0);
+  const headerSize = 28;
+  const stringsStart = headerSize + offsets.length * 4;
+  return [
+    ...u16(0x0001),
+    ...u16(headerSize),
+    ...u32(stringsStart + data.length),
+    ...u32(strings.length),
+    ...u32(0),
+    ...u32(utf8 ? 1 << 8 : 0),
+    ...u32(stringsStart),
+    ...u32(0),
+    ...offsets.flatMap(u32),
+    ...data,
+  ];
+}
+
+/**
+ * An Android binary XML document `<manifest package="…">`, as aapt writes it: string pool,
+ * then the root element with one plain string attribute.
+ */
+export function binaryManifest(
+  packageName: string,
+  { utf8 = false, root = 'manifest', attribute = 'package' } = {},
+): Uint8Array {
+  const pool = stringPoolChunk([root, attribute, packageName], utf8);
+  const attributes = [...u32(0xffffffff), ...u32(1), ...u32(2), ...u16(8), 0, 0x03, ...u32(2)];
+  const element = [
+    ...u16(0x0102),
+    ...u16(16),
+    ...u32(16 + 20 + attributes.length),
+    ...u32(1), // line
+    ...u32(0xffffffff), // comment
+    ...u32(0xffffffff), // namespace
+    ...u32(0), // name: "manifest"
+    ...u16(20), // attributes start
+    ...u16(20), // attribute size
+    ...u16(1), // attribute count
+    ...u16(0),
+    ...u16(0),
+    ...u16(0),
+    ...attributes,
+  ];
+  const body = [...pool, ...element];
+  return Uint8Array.from([...u16(0x0003), ...u16(8), ...u32(8 + body.length), ...body]);
+}
+
+/** A ZIP of the given entries; `stored` keeps them uncompressed. */
+export function zipOf(entries: Record<string, Uint8Array>, { stored = false } = {}): Uint8Array {
+  return zipSync(entries, { level: stored ? 0 : 6 });
+}
+
+/** Overwrites a little-endian field of the first central directory entry of `zip` (no comment). */
+export function patchCentralEntry(zip: Uint8Array, field: number, value: number, width = 4) {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const directory = view.getUint32(zip.byteLength - 22 + 16, true);
+  if (width === 2) view.setUint16(directory + field, value, true);
+  else view.setUint32(directory + field, value, true);
+  return zip;
+}
+
+/** Overwrites a little-endian 32-bit field of the end of central directory record. */
+export function patchEndRecord(zip: Uint8Array, field: number, value: number) {
+  new DataView(zip.buffer, zip.byteOffset, zip.byteLength).setUint32(
+    zip.byteLength - 22 + field,
+    value,
+    true,
+  );
+  return zip;
+}
