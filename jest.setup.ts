@@ -9,6 +9,7 @@ jest.mock('@react-native-community/netinfo');
 jest.mock('expo-application');
 jest.mock('expo-file-system');
 jest.mock('expo-intent-launcher');
+jest.mock('expo-linking');
 
 // The app config as a build would embed it, so tests see the same build settings.
 jest.mock('expo-constants', () => {
@@ -42,4 +43,5 @@ beforeEach(() => {
   jest.requireMock('@react-native-community/netinfo').__reset();
   jest.requireMock('expo-file-system').__reset();
   jest.requireMock('expo-intent-launcher').__reset();
+  jest.requireMock('expo-linking').__reset();
 });
