@@ -43,7 +43,7 @@ const passSplash = () => advance(3000);
 
 /** The route stack: each route's name, and the page a portal screen was opened at. */
 function stack() {
-  return navigationRef.getRootState().routes.map((route) => {
+  return navigationRef.getRootState()?.routes.map((route) => {
     const params = route.params as { startUrl?: string } | undefined;
     return params?.startUrl ? `${route.name} ${params.startUrl}` : route.name;
   });
