@@ -51,8 +51,3 @@ export function deliverPendingPortalPage(): void {
     CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState),
   );
 }
-
-/** Forgets a waiting page (for tests, which start each app afresh). */
-export function __forgetPendingPortalPage(): void {
-  pending = null;
-}
