@@ -130,10 +130,10 @@ describe('a tapped notification with a url', () => {
 
   test.each([
     ['not https', { url: 'http://league.example.org/fixtures' }],
-    ['on another site', { url: 'https://league.example.org.evil.test/fixtures' }],
+    ['on a look-alike host', { url: 'https://league.example.org.evil.test/fixtures' }],
     ['not a web address', { url: 'fixtures' }],
-    ['without a url', { score: '120/4' }],
-  ])('a url %s is ignored: the app opens as usual', async (_case, data) => {
+    ['missing', { score: '120/4' }],
+  ])('a message whose url is %s opens no portal', async (_case, data) => {
     messaging.__setInitialNotification(tapped(data));
     await startApp();
     await passSplash();

@@ -14,7 +14,7 @@ const DIALOGS: ReadonlySet<string> = new Set<RouteName>(['UpdatePrompt', 'Notifi
  * no landing screen yet. Portal screens opened before give way, so back leads to the landing
  * screen; dialogs stay open on top.
  */
-export function routesWithPortalPage(
+function routesWithPortalPage(
   routes: readonly StackRoute[],
   page: PortalPage,
 ): StackRoute[] | null {
