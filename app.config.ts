@@ -24,6 +24,20 @@ const googleServicesFile = path.resolve(
 );
 const hasGoogleServices = fs.existsSync(googleServicesFile);
 
+// Links to either portal open in the app (Android App Links). autoVerify has Android check each
+// host's /.well-known/assetlinks.json; without it Android asks which app should open a link.
+const portalLinkFilters = [
+  {
+    action: 'VIEW',
+    autoVerify: true,
+    category: ['BROWSABLE', 'DEFAULT'],
+    data: [foundationPortalUrl, leaguePortalUrl].map((address) => ({
+      scheme: 'https',
+      host: new URL(address).hostname,
+    })),
+  },
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Corvanel Foundation',
@@ -61,6 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_AUDIO',
     ],
     ...(hasGoogleServices ? { googleServicesFile } : {}),
+    intentFilters: portalLinkFilters,
   },
   web: {
     favicon: './assets/favicon.png',

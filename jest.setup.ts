@@ -11,6 +11,7 @@ jest.mock('expo-file-system');
 jest.mock('expo-intent-launcher');
 jest.mock('expo-web-browser');
 jest.mock('expo-sharing');
+jest.mock('expo-linking');
 
 // The app config as a build would embed it, so tests see the same build settings.
 jest.mock('expo-constants', () => {
@@ -46,4 +47,5 @@ beforeEach(() => {
   jest.requireMock('expo-intent-launcher').__reset();
   jest.requireMock('expo-web-browser').__reset();
   jest.requireMock('expo-sharing').__reset();
+  jest.requireMock('expo-linking').__reset();
 });

@@ -46,7 +46,61 @@ function attribute(tag, name) {
   return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 }
 
-function checkManifest(mainDir) {
+/** The hosts of the portal addresses the build is configured with. */
+function configuredPortalHosts() {
+  const config = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: root,
+      env: offline,
+      encoding: 'utf8',
+    }),
+  );
+  const { foundationPortalUrl, leaguePortalUrl } = config.extra.settings;
+  return [foundationPortalUrl, leaguePortalUrl].map((address) => new URL(address).hostname);
+}
+
+// Portal links open in the app: a verified https VIEW filter on the main activity for each
+// configured portal host.
+function checkPortalLinks(manifest, hosts) {
+  const problems = [];
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+    manifest,
+  )?.[1];
+  if (!activity) return ['no main activity'];
+  const filters = [...activity.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)]
+    .map(([filter]) => filter)
+    .filter(
+      (filter) =>
+        attribute(/<intent-filter\b[^>]*>/.exec(filter)[0], 'android:autoVerify') === 'true',
+    );
+  const verified = new Set();
+  for (const filter of filters) {
+    const tags = (name) =>
+      [...filter.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map(([t]) => t);
+    const names = (name) => tags(name).map((tag) => attribute(tag, 'android:name'));
+    if (!names('action').includes('android.intent.action.VIEW')) continue;
+    if (!names('category').includes('android.intent.category.BROWSABLE')) continue;
+    if (!names('category').includes('android.intent.category.DEFAULT')) continue;
+    const data = tags('data');
+    const schemes = data.map((tag) => attribute(tag, 'android:scheme')).filter(Boolean);
+    if (schemes.some((scheme) => scheme !== 'https')) {
+      problems.push(`a verified link filter takes ${schemes.join(', ')}, not only https`);
+    }
+    for (const tag of data) {
+      const host = attribute(tag, 'android:host');
+      if (host) verified.add(host);
+    }
+  }
+  for (const host of hosts) {
+    if (!verified.has(host)) problems.push(`no verified https link filter for ${host}`);
+  }
+  for (const host of verified) {
+    if (!hosts.includes(host)) problems.push(`verified link filter for an unknown host ${host}`);
+  }
+  return problems;
+}
+
+function checkManifest(mainDir, portalHosts) {
   const manifest = fs.readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8');
   const problems = [];
 
@@ -86,10 +140,13 @@ function checkManifest(mainDir) {
     problems.push(`app label is ${JSON.stringify(label)}, not "Corvanel Foundation"`);
   }
 
+  problems.push(...checkPortalLinks(manifest, portalHosts));
+
   if (problems.length > 0) throw new Error(`AndroidManifest.xml:\n  ${problems.join('\n  ')}`);
   console.log(
     `AndroidManifest.xml: permissions ${requested.join(', ')}; storage up to API 28; clear text off; backup off; label ok`,
   );
+  console.log(`AndroidManifest.xml: verified https links for ${portalHosts.join(', ')}`);
 }
 
 // The release build type must be signed with the key given at build time, never the debug key.
@@ -116,7 +173,7 @@ const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
 try {
   exportBundle(workDir);
   const mainDir = prebuild(workDir);
-  checkManifest(mainDir);
+  checkManifest(mainDir, configuredPortalHosts());
   checkReleaseSigning(mainDir);
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });

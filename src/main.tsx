@@ -79,6 +79,20 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
     _setupNotifications().catch(reportUncaughtError);
   }, []);
 
+  useEffect(() => {
+    // Notification taps and opened links are taken after the first frame, so their code (and
+    // expo-linking) stays off the way to the splash.
+    let stop: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      stop = require('./navigation/externalOpenings').startExternalOpenings();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
+  }, []);
+
   return (
     <PaperProvider theme={brandTheme}>
       <SafeAreaProvider>

@@ -9,7 +9,8 @@ import type { PortalDescriptor } from '../screens/portals';
 export type RootStackParamList = {
   Splash: undefined;
   Landing: undefined;
-  Portal: { portal: PortalDescriptor };
+  /** `startUrl`, one of the portal's own pages, is loaded first instead of its address. */
+  Portal: { portal: PortalDescriptor; startUrl?: string };
   UpdatePrompt: { version: string; url: string; sha256?: string };
   NotificationDialog: { title?: string | null; body?: string | null };
 };

@@ -1,9 +1,11 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus as FirebaseAuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -77,5 +79,7 @@ export function getMessagingService(): MessagingService {
     onForegroundMessage(listener) {
       onMessage(messaging, listener);
     },
+    getInitialNotification: () => getInitialNotification(messaging),
+    onNotificationOpened: (listener) => onNotificationOpenedApp(messaging, listener),
   };
 }

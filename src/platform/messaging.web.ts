@@ -28,6 +28,9 @@ const noPushService: MessagingService = {
   onForegroundMessage() {
     throw unavailable();
   },
+  // No notifications, so none is ever tapped.
+  getInitialNotification: async () => null,
+  onNotificationOpened: () => () => undefined,
 };
 
 export function getMessagingService(): MessagingService {

@@ -11,6 +11,7 @@ import { UpdateService } from '../services/UpdateService';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
+import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 
@@ -45,6 +46,7 @@ export function LandingScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useRef(false);
   const setUp = useRef(false);
+  useOpenPendingPortalPage();
 
   useEffect(() => {
     mounted.current = true;

@@ -19,6 +19,7 @@ import type { AppIconName } from '../theme/AppIcon';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
+import { firstAddress } from './portal/firstAddress';
 import { useKeyboardHeight } from './portal/keyboardInset';
 import { NoAppMessage } from './portal/NoAppMessage';
 import { DOWNLOAD_SCRIPT, usePageDownloads } from './portal/pageDownloads';
@@ -103,7 +104,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const [noAppMessage, setNoAppMessage] = useState(false);
 
   const _controller = useRef<WebView>(null);
-  const [webViewSettings] = useState(() => _initController(portal.url));
+  const [webViewSettings] = useState(() => _initController(firstAddress(route.params)));
   const history = useRef<History>({ canGoBack: false, canGoForward: false });
   // False once the screen has gone: late answers and reports then change nothing.
   const alive = useRef(false);
