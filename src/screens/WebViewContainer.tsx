@@ -4,7 +4,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from '../platform/WebView';
 import type {
@@ -16,8 +16,8 @@ import type { WebViewNavigation } from '../platform/WebView';
 import type { AppScreenProps } from '../navigation/routes';
 import { AppIcon } from '../theme/AppIcon';
 import type { AppIconName } from '../theme/AppIcon';
-import { bodyFont, displayFont } from '../theme/fonts';
-import { palette, withOpacity } from '../theme/palette';
+import { displayFont } from '../theme/fonts';
+import { palette } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
 import { firstAddress } from './portal/firstAddress';
 import { useKeyboardHeight } from './portal/keyboardInset';
@@ -28,7 +28,7 @@ import { PullToRefresh } from './portal/PullToRefresh';
 import { ShimmerLoading } from './portal/ShimmerLoading';
 import { useRendererRecovery } from './portal/rendererRecovery';
 import { statusBarStyleOn } from './portal/statusBarStyle';
-import { StoppedView } from './portal/StoppedView';
+import { PortalNotice } from './portal/PortalNotice';
 import { isOfflineErrorCode, startsPageLoad } from './portal/webReports';
 
 // Every address reaches the screen's own navigation filter, which decides where it goes.
@@ -36,6 +36,8 @@ const ANY_ORIGIN = ['*'];
 const OFFLINE_TITLE = 'NO INTERNET CONNECTION';
 const OFFLINE_BODY = 'Please check your data or Wi-Fi and try again to stay connected with us.';
 const RETRY_LABEL = 'RETRY CONNECTION';
+const STOPPED_TITLE = 'THIS PAGE STOPPED WORKING';
+const RELOAD_LABEL = 'RELOAD';
 
 /** What the web view last said about its history. */
 interface History {
@@ -248,21 +250,15 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   );
 
   const _buildOfflineUI = () => (
-    <View style={[styles.offline, { paddingBottom: insets.bottom }]}>
-      <AppIcon name="wifi-off-round" size={96} color={withOpacity(palette.white, 0.24)} />
-      <Text style={styles.offlineTitle}>{OFFLINE_TITLE}</Text>
-      <Text style={styles.offlineBody}>{OFFLINE_BODY}</Text>
-      <Button
-        mode="elevated"
-        buttonColor={portal.themeColor}
-        textColor={portal.contentColor}
-        labelStyle={styles.retryLabel}
-        style={styles.retryButton}
-        onPress={() => void retry()}
-      >
-        {RETRY_LABEL}
-      </Button>
-    </View>
+    <PortalNotice
+      icon="wifi-off-round"
+      title={OFFLINE_TITLE}
+      body={OFFLINE_BODY}
+      actionLabel={RETRY_LABEL}
+      themeColor={portal.themeColor}
+      contentColor={portal.contentColor}
+      onAction={() => void retry()}
+    />
   );
 
   const _buildBottomNavBar = () => (
@@ -290,10 +286,13 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   );
 
   const _buildStoppedUI = () => (
-    <StoppedView
+    <PortalNotice
+      icon="refresh"
+      title={STOPPED_TITLE}
+      actionLabel={RELOAD_LABEL}
       themeColor={portal.themeColor}
       contentColor={portal.contentColor}
-      onReload={renderer.restart}
+      onAction={renderer.restart}
     />
   );
 
@@ -340,31 +339,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   webView: { flex: 1, backgroundColor: 'transparent' },
   hidden: { opacity: 0 },
-  offline: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: palette.night,
-  },
-  offlineTitle: {
-    ...displayFont,
-    color: palette.white,
-    fontSize: 32,
-    letterSpacing: 1,
-    marginTop: 24,
-    textAlign: 'center',
-  },
-  offlineBody: {
-    ...bodyFont('400'),
-    color: withOpacity(palette.white, 0.54),
-    fontSize: 14,
-    lineHeight: 22,
-    marginTop: 12,
-    textAlign: 'center',
-  },
-  retryButton: { marginTop: 32 },
-  retryLabel: { ...bodyFont('700'), letterSpacing: 1 },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
