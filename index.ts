@@ -1,4 +1,3 @@
-import './src/theme/fontLoading';
 import { main } from './src/main';
 
 void main();

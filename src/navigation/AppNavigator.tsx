@@ -6,6 +6,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { APP_TITLE } from '../appInfo';
 import { palette } from '../theme/palette';
 import { navigationRef } from './navigationRef';
+import { dispatchPending } from './pendingNavigation';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,6 +51,7 @@ export function AppNavigator({ initialState }: AppNavigatorProps) {
       initialState={initialState}
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={dispatchPending}
     >
       <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
         <Stack.Screen name="Splash" getComponent={loadSplash} />

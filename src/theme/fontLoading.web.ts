@@ -1,0 +1,36 @@
+import { loadAsync } from 'expo-font';
+
+import { fontAssets, splashFontFamilies } from './fonts';
+
+// The page declares and preloads the splash's two faces itself (public/index.html), so the
+// browser fetches them alongside the bundle. expo-font's own loader would report a face as
+// loaded as soon as its @font-face rule exists, so the wait goes through the document's fonts.
+let splashFaces: Promise<void> | undefined;
+let allFaces: Promise<void> | undefined;
+
+const isSplashFace = (family: string) => (splashFontFamilies as readonly string[]).includes(family);
+
+function facesOf(families: (family: string) => boolean) {
+  return Object.fromEntries(Object.entries(fontAssets).filter(([family]) => families(family)));
+}
+
+async function loadDeclaredFace(family: string): Promise<void> {
+  const faces = await document.fonts.load(`1em "${family}"`);
+  // Not declared by the page: load it the ordinary way.
+  if (faces.length === 0) await loadAsync(facesOf((name) => name === family));
+}
+
+/** Settles once the splash's faces are really loaded; rejects when they fail. */
+export function loadSplashFonts(): Promise<void> {
+  splashFaces ??= Promise.all(splashFontFamilies.map(loadDeclaredFace)).then(() => undefined);
+  return splashFaces;
+}
+
+/** Starts loading the other faces (once); settles once every face is really loaded. */
+export function loadAllFonts(): Promise<void> {
+  allFaces ??= Promise.all([
+    loadSplashFonts(),
+    loadAsync(facesOf((family) => !isSplashFace(family))),
+  ]).then(() => undefined);
+  return allFaces;
+}
