@@ -163,7 +163,8 @@ function pageProbe(selector) {
     observer.disconnect();
     const modules = evaluated;
     afterNextPaint(() => report({ firstPaint: performance.now(), modules }));
-    requestAnimationFrame(watchUntilComplete);
+    // A screen complete in its first frame is complete at its first paint.
+    watchUntilComplete();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
