@@ -22,10 +22,11 @@ const outputDir = path.join(root, 'bench-output');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 21));
 const throttledRuns = Math.max(1, Number(process.env.BENCH_THROTTLED_RUNS ?? runs));
 
-// Where each side's first screen is, once drawn.
+// Where each side's first screen is, once drawn, and how many images it shows when complete
+// (react-native-web adds an image's element only once the image has loaded).
 const firstScreen = {
-  app: '[data-testid="splash-screen"]',
-  baseline: '[data-testid="first-screen"]',
+  app: { selector: '[data-testid="splash-screen"]', images: 2 },
+  baseline: { selector: '[data-testid="first-screen"]', images: 0 },
 };
 
 /** A copy of the project whose entry is `entry`: same Metro config, SDK and settings. */
@@ -113,7 +114,7 @@ function serve(dir) {
 // screen's element appears, and reports, from the page itself, the first frame drawn after it
 // (first paint) and the first frame in which its images and its text faces are in (visually
 // complete). The page logs both; nothing is injected once the page runs.
-function pageProbe(selector) {
+function pageProbe({ selector, images }) {
   let evaluated = 0;
   let define;
   Object.defineProperty(globalThis, '__d', {
@@ -146,6 +147,7 @@ function pageProbe(selector) {
     return [...families];
   };
   const drawnComplete = (root) =>
+    imagesIn(root).length >= images &&
     imagesIn(root).every((image) => image.complete && image.naturalWidth > 0) &&
     textFamiliesIn(root).every((family) => document.fonts.check(`16px ${family}`));
 
@@ -170,17 +172,19 @@ function pageProbe(selector) {
 }
 
 /** One cold load of a build: its first paint, visually complete and module count. */
-async function measureLoad(browser, origin, selector, { cpuSlowdown = 1 } = {}) {
+async function measureLoad(browser, origin, firstScreenOfSide, { cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   if (cpuSlowdown > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
-  await page.addInitScript(pageProbe, selector);
+  await page.addInitScript(pageProbe, firstScreenOfSide);
   const figures = {};
   const complete = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${origin}: no figures in 30 s`)), 30_000);
+    const timer = setTimeout(() => {
+      reject(new Error(`${origin}: incomplete figures after 30 s: ${JSON.stringify(figures)}`));
+    }, 30_000);
     page.on('console', (message) => {
       const text = message.text();
       if (!text.startsWith('bench:')) return;
@@ -192,9 +196,12 @@ async function measureLoad(browser, origin, selector, { cpuSlowdown = 1 } = {}) 
     });
   });
   // Only the navigation is waited for: the page reports its own timings.
-  await page.goto(origin, { waitUntil: 'commit' });
-  await complete;
-  await context.close();
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    await complete;
+  } finally {
+    await context.close();
+  }
   return figures;
 }
 
@@ -244,7 +251,8 @@ function bytecodeByPackage(mapFile, bundleBytes) {
   }
   const packageOf = (file) => {
     const parts = file.split(/[\\/]node_modules[\\/]/);
-    if (parts.length < 2) return file.startsWith('__') ? '(Metro runtime)' : "(the app's own code)";
+    // The app's own sources are named from the project root; Metro's polyfills are not files.
+    if (parts.length < 2) return file.startsWith('/') ? "(the app's own code)" : '(Metro runtime)';
     const [first, second] = parts.at(-1).split(/[\\/]/);
     return first.startsWith('@') ? `${first}/${second}` : first;
   };
@@ -273,6 +281,16 @@ function packageTable(app, baseline) {
   ].join('\n');
 }
 
+// A shared machine can stall one load; it is retried once rather than losing the whole run.
+async function measureOrRetry(...args) {
+  try {
+    return await measureLoad(...args);
+  } catch (error) {
+    console.log(`  ${error.message}; loading once more`);
+    return measureLoad(...args);
+  }
+}
+
 /** Loads each side `runs` times, interleaved (order alternating), after one warm-up each. */
 async function measureSides(browser, servers, runs, options) {
   const samples = { app: [], baseline: [] };
@@ -281,7 +299,7 @@ async function measureSides(browser, servers, runs, options) {
   for (let run = 0; run < runs; run += 1) {
     for (const side of run % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
       samples[side].push(
-        await measureLoad(browser, servers[side].origin, firstScreen[side], options),
+        await measureOrRetry(browser, servers[side].origin, firstScreen[side], options),
       );
     }
   }

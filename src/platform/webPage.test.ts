@@ -1,6 +1,6 @@
 // The web page (public/index.html) carries what the first frame needs before any script runs:
-// the Night background, the splash's two faces (declared and preloaded) and the splash's
-// keyframes. They are derived here from the app's own sources; this test fails when the page
+// the Night background, the splash's two faces (declared and preloaded), its two logos
+// (preloaded) and its keyframes. They are derived here from the app's own sources; this test fails when the page
 // has drifted from them. To rewrite the page's block: UPDATE_WEB_PAGE=1 npx jest webPage
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -29,6 +29,15 @@ function exportedAssetUrl(file: string): string {
   return `/assets/${relative.slice(0, -extension.length)}.${hash}${extension}`;
 }
 
+/** The images the splash draws, as its styles module requires them. */
+function splashLogoFiles(): string[] {
+  const stylesFile = path.join(root, 'src/screens/splash/splashStyles.ts');
+  const source = fs.readFileSync(stylesFile, 'utf8');
+  return [...source.matchAll(/require\('([^']+\.png)'\)/g)].map(([, relative]) =>
+    path.resolve(path.dirname(stylesFile), relative),
+  );
+}
+
 const number = (value: number) => String(Number(value.toFixed(5)));
 
 function splashKeyframes(): string {
@@ -50,6 +59,9 @@ function startupBlock(): string {
     BEGIN,
     ...faces.map(
       ({ url }) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`,
+    ),
+    ...splashLogoFiles().map(
+      (file) => `    <link rel="preload" href="${exportedAssetUrl(file)}" as="image" />`,
     ),
     `    <style id="startup">`,
     `      html, body, #root { background-color: ${palette.night}; }`,
