@@ -146,6 +146,16 @@ function pageProbe({ selector, images }) {
     }
     return [...families];
   };
+  // What is still missing, for the bench's message when a load never completes.
+  globalThis.__benchMissing = () => {
+    const root = document.querySelector(selector);
+    if (!root) return 'no first screen';
+    const images = imagesIn(root).map((image) => `${image.complete}/${image.naturalWidth}`);
+    const faces = textFamiliesIn(root).map(
+      (family) => `${family}:${document.fonts.check(`16px ${family}`)}`,
+    );
+    return { images, faces };
+  };
   const drawnComplete = (root) =>
     imagesIn(root).length >= images &&
     imagesIn(root).every((image) => image.complete && image.naturalWidth > 0) &&
@@ -182,8 +192,10 @@ async function measureLoad(browser, origin, firstScreenOfSide, { cpuSlowdown = 1
   await page.addInitScript(pageProbe, firstScreenOfSide);
   const figures = {};
   const complete = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`${origin}: incomplete figures after 30 s: ${JSON.stringify(figures)}`));
+    const timer = setTimeout(async () => {
+      const missing = await page.evaluate(() => globalThis.__benchMissing?.()).catch(() => null);
+      const seen = JSON.stringify({ ...figures, missing });
+      reject(new Error(`${origin}: incomplete figures after 30 s: ${seen}`));
     }, 30_000);
     page.on('console', (message) => {
       const text = message.text();
@@ -295,7 +307,7 @@ async function measureOrRetry(...args) {
 async function measureSides(browser, servers, runs, options) {
   const samples = { app: [], baseline: [] };
   for (const side of ['app', 'baseline'])
-    await measureLoad(browser, servers[side].origin, firstScreen[side], options);
+    await measureOrRetry(browser, servers[side].origin, firstScreen[side], options);
   for (let run = 0; run < runs; run += 1) {
     for (const side of run % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
       samples[side].push(
