@@ -29,12 +29,16 @@ const firstScreen = {
   baseline: { selector: '[data-testid="first-screen"]', images: 0 },
 };
 
-/** A copy of the project whose entry is `entry`: same Metro config, SDK and settings. */
-function projectWithEntry(workDir, name, entry) {
-  const copy = copyProject(path.join(workDir, name));
+/**
+ * The baseline: a copy of the project whose entry is the empty app, with the same Metro config,
+ * SDK and settings, and Expo's own web page (the app's page preloads the app's files).
+ */
+function baselineProject(workDir) {
+  const copy = copyProject(path.join(workDir, 'baseline'));
   const manifest = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8'));
-  manifest.main = entry;
+  manifest.main = 'bench/baseline/index.tsx';
   fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify(manifest, null, 2));
+  fs.rmSync(path.join(copy, 'public'), { recursive: true, force: true });
   return copy;
 }
 
@@ -321,8 +325,10 @@ async function measureSides(browser, servers, runs, options) {
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 try {
   const sides = {
-    app: projectWithEntry(workDir, 'app', 'index.ts'),
-    baseline: projectWithEntry(workDir, 'baseline', 'bench/baseline/index.tsx'),
+    // The app is built where it is: its web page names its assets by their project paths,
+    // which a copy with linked packages would not reproduce.
+    app: root,
+    baseline: baselineProject(workDir),
   };
   const figures = {};
   const packages = {};
