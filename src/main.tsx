@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PUSH_TOPIC } from './config';
@@ -72,7 +72,7 @@ async function _setupNotifications(): Promise<void> {
 }
 
 /**
- * The application root: the splash at once, then, loaded after its first frame, the brand
+ * The application root: the splash at once, then, loaded once it is on the screen, the brand
  * theme over the app's route stack, whose splash route carries on the same clock.
  */
 export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
@@ -85,13 +85,17 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
   }, []);
   const [splashClock] = useState(createSplashClock);
   const [windowMetrics] = useState(startupWindowMetrics);
-  const renderAppShell = useAppShell();
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  const onSplashDrawn = useCallback(() => setSplashDrawn(true), []);
+  const renderAppShell = useAppShell(splashDrawn);
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <StatusBar style="light" />
       <SplashClockContext value={splashClock}>
-        {renderAppShell?.(navigatorProps) ?? <SplashPicture clock={splashClock} />}
+        {renderAppShell?.(navigatorProps) ?? (
+          <SplashPicture clock={splashClock} onDrawn={onSplashDrawn} />
+        )}
       </SplashClockContext>
     </SafeAreaProvider>
   );

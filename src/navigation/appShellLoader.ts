@@ -28,27 +28,20 @@ function renderWith(Shell: Shell): RenderShell {
 }
 
 /**
- * Draws the app shell once it is loaded; null until then. Loading starts after the first
- * frame has been drawn, so the splash the root draws meanwhile is not held up by it.
+ * Draws the app shell once it is loaded; null until then. Loading starts once `start` is true
+ * (the splash the root draws first is on the screen), so that splash is not held up by it.
  */
-export function useAppShell(): RenderShell | null {
+export function useAppShell(start: boolean): RenderShell | null {
   const [renderShell, setRenderShell] = useState<RenderShell | null>(null);
   useEffect(() => {
+    if (!start) return;
     let mounted = true;
-    // The frame after this commit is being drawn now; the timeout lands once it is.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        loadAppShell().then((loaded) => {
-          if (mounted) setRenderShell(() => renderWith(loaded));
-        }, reportUncaughtError);
-      }, 0);
-    });
+    loadAppShell().then((loaded) => {
+      if (mounted) setRenderShell(() => renderWith(loaded));
+    }, reportUncaughtError);
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
     };
-  }, []);
+  }, [start]);
   return renderShell;
 }

@@ -4,7 +4,7 @@ import { fontAssets, splashFontFamilies } from './fonts';
 
 // The page declares and preloads the splash's two faces itself (public/index.html), so the
 // browser fetches them alongside the bundle. expo-font's own loader would report a face as
-// loaded as soon as its @font-face rule exists, so the wait goes through the document's fonts.
+// loaded as soon as its @font-face rule exists, so the wait goes through the page's own faces.
 let splashFaces: Promise<void> | undefined;
 let allFaces: Promise<void> | undefined;
 
@@ -14,10 +14,19 @@ function facesOf(families: (family: string) => boolean) {
   return Object.fromEntries(Object.entries(fontAssets).filter(([family]) => families(family)));
 }
 
+function declaredFace(family: string): FontFace | undefined {
+  let found: FontFace | undefined;
+  document.fonts.forEach((face) => {
+    if (face.family.replace(/^"|"$/g, '') === family) found = face;
+  });
+  return found;
+}
+
 async function loadDeclaredFace(family: string): Promise<void> {
-  const faces = await document.fonts.load(`1em "${family}"`);
+  const face = declaredFace(family);
   // Not declared by the page: load it the ordinary way.
-  if (faces.length === 0) await loadAsync(facesOf((name) => name === family));
+  if (!face) await loadAsync(facesOf((name) => name === family));
+  else await face.load();
 }
 
 /** Settles once the splash's faces are really loaded; rejects when they fail. */

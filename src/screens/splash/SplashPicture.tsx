@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterNextFrame } from './afterNextFrame';
 import { createSplashAnimation, splashTiming } from './splashAnimation';
 import type { SplashClock } from './splashClock';
 import {
@@ -12,8 +13,14 @@ import {
   splashStyles as styles,
 } from './splashStyles';
 
+interface SplashPictureProps {
+  clock: SplashClock;
+  /** Called once the picture is on the screen. */
+  onDrawn?: () => void;
+}
+
 /** The splash's picture at the time its clock shows; the clock starts when it first draws. */
-export function SplashPicture({ clock }: { clock: SplashClock }) {
+export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const [{ _controller, _rotationAnimation, _scaleAnimation }] = useState(createSplashAnimation);
   const [rotate] = useState(() =>
     _rotationAnimation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
@@ -27,6 +34,8 @@ export function SplashPicture({ clock }: { clock: SplashClock }) {
     animation.start();
     return () => animation.stop();
   }, [_controller, clock]);
+
+  useEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), [onDrawn]);
 
   // The native splash stays up until this picture can take its place without a blank frame.
   const hideNativeSplash = () => {
