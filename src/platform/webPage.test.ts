@@ -1,6 +1,6 @@
 // The web page (public/index.html) carries what the first frame needs before any script runs:
-// the Night background, the splash's two faces (declared and preloaded), its two logos
-// (preloaded) and its keyframes. They are derived here from the app's own sources; this test fails when the page
+// the Night background, the splash's two faces (declared, preloaded and decoded early), its two
+// logos (preloaded) and its keyframes. They are derived here from the app's own sources; this test fails when the page
 // has drifted from them. To rewrite the page's block: UPDATE_WEB_PAGE=1 npx jest webPage
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -74,6 +74,10 @@ function startupBlock(): string {
     `      [data-splash-animation="pair"] { animation: splash-pair ${SPLASH_ANIMATION_MS}ms linear both; }`,
     `      [data-splash-animation="credit"] { animation: splash-credit ${SPLASH_ANIMATION_MS}ms linear both; }`,
     `    </style>`,
+    // Decoding starts as the page is read, so the faces are ready when the script asks.
+    `    <script>`,
+    ...faces.map(({ family }) => `      document.fonts.load('1em "${family}"');`),
+    `    </script>`,
     `    ${END}`,
   ].join('\n');
 }

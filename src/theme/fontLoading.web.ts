@@ -2,7 +2,7 @@ import { loadAsync } from 'expo-font';
 
 import { fontAssets, splashFontFamilies } from './fonts';
 
-// The page declares and preloads the splash's two faces itself (public/index.html), so the
+// The page declares, preloads and starts decoding the splash's two faces (public/index.html), so the
 // browser fetches them alongside the bundle. expo-font's own loader would report a face as
 // loaded as soon as its @font-face rule exists, so the wait goes through the page's own faces.
 let splashFaces: Promise<void> | undefined;
