@@ -2,9 +2,9 @@ import { loadAsync } from 'expo-font';
 
 import { fontAssets, splashFontFamilies } from './fonts';
 
-// The page declares, preloads and starts decoding the splash's two faces (public/index.html), so the
-// browser fetches them alongside the bundle. expo-font's own loader would report a face as
-// loaded as soon as its @font-face rule exists, so the wait goes through the page's own faces.
+// The page declares, preloads and starts decoding the splash's two faces (public/index.html),
+// so the browser fetches them alongside the bundle. expo-font's own loader would report a face
+// as loaded as soon as its @font-face rule exists, so the wait goes through the page's faces.
 let splashFaces: Promise<void> | undefined;
 let allFaces: Promise<void> | undefined;
 
