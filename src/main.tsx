@@ -107,7 +107,7 @@ interface AppEntryProps extends AppNavigatorProps {
   /** Settles once messaging start-up has completed or failed. */
   messagingReady: Promise<void>;
   /** Resolves once the splash's faces are loaded, or have failed to. */
-  splashFontsReady?: Promise<void>;
+  splashFontsReady: Promise<void>;
 }
 
 /** Settles with the promise, whether it resolves or rejects. */
@@ -117,11 +117,7 @@ const settled = (promise: Promise<void>) => promise.catch(() => undefined);
  * Holds back every screen until messaging start-up has settled and the splash's fonts are in;
  * the screens after the splash also wait for the other faces (see loadAppShell).
  */
-export function AppEntry({
-  messagingReady,
-  splashFontsReady = settled(loadSplashFonts()),
-  ...navigatorProps
-}: AppEntryProps) {
+export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }: AppEntryProps) {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
