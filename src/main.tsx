@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +8,6 @@ import { PUSH_TOPIC } from './config';
 import { debugLog, errorText } from './debugLog';
 import type { AppNavigatorProps } from './navigation/AppNavigator';
 import { useAppShell } from './navigation/appShellLoader';
-import { dispatchWhenReady } from './navigation/pendingNavigation';
 import {
   getMessagingService,
   initializeMessagingCore,
@@ -48,7 +46,11 @@ export async function _initializeMessaging(): Promise<void> {
  * that arrives while the splash is drawn before the route stack is ready waits for the stack.
  */
 function _showNotificationDialog(title?: string | null, body?: string | null): void {
-  dispatchWhenReady(StackActions.push('NotificationDialog', { title, body }));
+  // The navigation library comes with the route stack, not with the splash; messages that
+  // arrive together are shown in arrival order all the same.
+  void import('./navigation/AppShell').then(({ pushNotificationDialog }) =>
+    pushNotificationDialog(title, body),
+  );
 }
 
 /**

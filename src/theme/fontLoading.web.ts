@@ -1,5 +1,3 @@
-import { loadAsync } from 'expo-font';
-
 import { fontAssets, splashFontFamilies } from './fonts';
 
 // The page declares, preloads and starts decoding the splash's two faces (public/index.html),
@@ -10,8 +8,12 @@ let allFaces: Promise<void> | undefined;
 
 const isSplashFace = (family: string) => (splashFontFamilies as readonly string[]).includes(family);
 
-function facesOf(families: (family: string) => boolean) {
-  return Object.fromEntries(Object.entries(fontAssets).filter(([family]) => families(family)));
+// expo-font is needed only for the faces the splash does not draw, after its first frame.
+async function loadFaces(families: (family: string) => boolean): Promise<void> {
+  const { loadAsync } = await import('expo-font');
+  await loadAsync(
+    Object.fromEntries(Object.entries(fontAssets).filter(([name]) => families(name))),
+  );
 }
 
 function declaredFace(family: string): FontFace | undefined {
@@ -25,7 +27,7 @@ function declaredFace(family: string): FontFace | undefined {
 async function loadDeclaredFace(family: string): Promise<void> {
   const face = declaredFace(family);
   // Not declared by the page: load it the ordinary way.
-  if (!face) await loadAsync(facesOf((name) => name === family));
+  if (!face) await loadFaces((name) => name === family);
   else await face.load();
 }
 
@@ -37,9 +39,8 @@ export function loadSplashFonts(): Promise<void> {
 
 /** Starts loading the other faces (once); settles once every face is really loaded. */
 export function loadAllFonts(): Promise<void> {
-  allFaces ??= Promise.all([
-    loadSplashFonts(),
-    loadAsync(facesOf((family) => !isSplashFace(family))),
-  ]).then(() => undefined);
+  allFaces ??= Promise.all([loadSplashFonts(), loadFaces((family) => !isSplashFace(family))]).then(
+    () => undefined,
+  );
   return allFaces;
 }
