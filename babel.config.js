@@ -1,7 +1,33 @@
+// Jest runs modules as CommonJS and cannot evaluate `import()`; Metro splits it into a chunk
+// of its own. In tests it becomes a deferred require.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
+              t.identifier('then'),
+            ),
+            [t.arrowFunctionExpression([], required)],
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
+  const isTest = api.env('test');
+  api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['react-native-paper/babel'],
+    plugins: ['react-native-paper/babel', ...(isTest ? [dynamicImportAsRequire] : [])],
   };
 };

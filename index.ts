@@ -1,4 +1,3 @@
-import './src/theme/fontLoading';
 import './src/e2eHooks';
 import { main } from './src/main';
 

@@ -3,7 +3,8 @@
 // measured side by side in one run. A benchmark, not a test: it prints figures and fails on
 // nothing but errors.
 //
-// Usage: npm run bench   (BENCH_RUNS=N for more first-paint runs; CHROMIUM_PATH picks the browser)
+// Usage: npm run bench   (BENCH_RUNS=N loads of each build, 21 by default; BENCH_THROTTLED_RUNS=N
+// for the row with the CPU 4x slower, BENCH_RUNS by default; CHROMIUM_PATH picks the browser)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,20 +18,27 @@ import {
 } from '../scripts/tooling.mjs';
 
 const outputDir = path.join(root, 'bench-output');
-const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+// At least 21 loads of each build by default: a shared machine's noise needs that many.
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 21));
+const throttledRuns = Math.max(1, Number(process.env.BENCH_THROTTLED_RUNS ?? runs));
 
-// Where each side's first screen is, once drawn.
+// Where each side's first screen is, once drawn, and how many images it shows when complete
+// (react-native-web adds an image's element only once the image has loaded).
 const firstScreen = {
-  app: '[data-testid="splash-screen"]',
-  baseline: '[data-testid="first-screen"]',
+  app: { selector: '[data-testid="splash-screen"]', images: 2 },
+  baseline: { selector: '[data-testid="first-screen"]', images: 0 },
 };
 
-/** A copy of the project whose entry is `entry`: same Metro config, SDK and settings. */
-function projectWithEntry(workDir, name, entry) {
-  const copy = copyProject(path.join(workDir, name));
+/**
+ * The baseline: a copy of the project whose entry is the empty app, with the same Metro config,
+ * SDK and settings, and Expo's own web page (the app's page preloads the app's files).
+ */
+function baselineProject(workDir) {
+  const copy = copyProject(path.join(workDir, 'baseline'));
   const manifest = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8'));
-  manifest.main = entry;
+  manifest.main = 'bench/baseline/index.tsx';
   fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify(manifest, null, 2));
+  fs.rmSync(path.join(copy, 'public'), { recursive: true, force: true });
   return copy;
 }
 
@@ -106,9 +114,11 @@ function serve(dir) {
   );
 }
 
-// Runs in the page before the bundle: counts module factories Metro runs, and notes the time
-// of the first frame after the first screen's element appears.
-function pageProbe(selector) {
+// Runs in the page before the bundle: counts the module factories Metro runs until the first
+// screen's element appears, and reports, from the page itself, the first frame drawn after it
+// (first paint) and the first frame in which its images and its text faces are in (visually
+// complete). The page logs both; nothing is injected once the page runs.
+function pageProbe({ selector, images }) {
   let evaluated = 0;
   let define;
   Object.defineProperty(globalThis, '__d', {
@@ -125,29 +135,89 @@ function pageProbe(selector) {
         );
     },
   });
+  const report = (figures) => console.debug(`bench:${JSON.stringify(figures)}`);
+  // A frame requested now is drawn next; the one requested from it runs once that is painted.
+  const afterNextPaint = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
+
+  const imagesIn = (root) => [...root.querySelectorAll('img')];
+  const textFamiliesIn = (root) => {
+    const families = new Set();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      if (walker.currentNode.textContent.trim()) {
+        families.add(getComputedStyle(walker.currentNode.parentElement).fontFamily);
+      }
+    }
+    return [...families];
+  };
+  // What is still missing, for the bench's message when a load never completes.
+  globalThis.__benchMissing = () => {
+    const root = document.querySelector(selector);
+    if (!root) return 'no first screen';
+    const images = imagesIn(root).map((image) => `${image.complete}/${image.naturalWidth}`);
+    const faces = textFamiliesIn(root).map(
+      (family) => `${family}:${document.fonts.check(`16px ${family}`)}`,
+    );
+    return { images, faces };
+  };
+  const drawnComplete = (root) =>
+    imagesIn(root).length >= images &&
+    imagesIn(root).every((image) => image.complete && image.naturalWidth > 0) &&
+    textFamiliesIn(root).every((family) => document.fonts.check(`16px ${family}`));
+
+  const watchUntilComplete = () => {
+    const root = document.querySelector(selector);
+    if (root && drawnComplete(root)) {
+      afterNextPaint(() => report({ visuallyComplete: performance.now() }));
+    } else {
+      requestAnimationFrame(watchUntilComplete);
+    }
+  };
+
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    const modulesBeforeFirstScreen = evaluated;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        globalThis.__firstScreen = { at: performance.now(), modules: modulesBeforeFirstScreen };
-      }),
-    );
+    const modules = evaluated;
+    afterNextPaint(() => report({ firstPaint: performance.now(), modules }));
+    // A screen complete in its first frame is complete at its first paint.
+    watchUntilComplete();
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function firstPaint(browser, origin, selector) {
+/** One cold load of a build: its first paint, visually complete and module count. */
+async function measureLoad(browser, origin, firstScreenOfSide, { cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript(pageProbe, selector);
-  await page.goto(origin);
-  const result = await page.waitForFunction(() => globalThis.__firstScreen, null, {
-    timeout: 30_000,
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  await page.addInitScript(pageProbe, firstScreenOfSide);
+  const figures = {};
+  const complete = new Promise((resolve, reject) => {
+    const timer = setTimeout(async () => {
+      const missing = await page.evaluate(() => globalThis.__benchMissing?.()).catch(() => null);
+      const seen = JSON.stringify({ ...figures, missing });
+      reject(new Error(`${origin}: incomplete figures after 30 s: ${seen}`));
+    }, 30_000);
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith('bench:')) return;
+      Object.assign(figures, JSON.parse(text.slice('bench:'.length)));
+      if ('firstPaint' in figures && 'visuallyComplete' in figures) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
   });
-  const figures = await result.jsonValue();
-  await context.close();
+  // Only the navigation is waited for: the page reports its own timings.
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    await complete;
+  } finally {
+    await context.close();
+  }
   return figures;
 }
 
@@ -157,18 +227,121 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** Per package, the bytecode bytes the Hermes source map gives its sources. */
+function bytecodeByPackage(mapFile, bundleBytes) {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const digits = Object.fromEntries(
+    [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+  );
+  // Base64 VLQ: each segment is [generated column, source, ...] as deltas.
+  const decode = (segment) => {
+    const values = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = digits[char];
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        values.push(value & 1 ? -(value >> 1) : value >> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    return values;
+  };
+  // Hermes maps the whole bytecode as one line; a segment's column is its bytecode offset.
+  const spans = [];
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const [columnDelta, sourceDelta] = decode(segment);
+      column += columnDelta;
+      if (sourceDelta !== undefined) {
+        source += sourceDelta;
+        spans.push([column, source]);
+      }
+    }
+  }
+  const packageOf = (file) => {
+    const parts = file.split(/[\\/]node_modules[\\/]/);
+    // The app's own sources are named from the project root; Metro's polyfills are not files.
+    if (parts.length < 2) return file.startsWith('/') ? "(the app's own code)" : '(Metro runtime)';
+    const [first, second] = parts.at(-1).split(/[\\/]/);
+    return first.startsWith('@') ? `${first}/${second}` : first;
+  };
+  const bytes = {};
+  for (let i = 0; i < spans.length - 1; i++) {
+    const name = packageOf(map.sources[spans[i][1]]);
+    bytes[name] = (bytes[name] ?? 0) + spans[i + 1][0] - spans[i][0];
+  }
+  const mapped = Object.values(bytes).reduce((sum, value) => sum + value, 0);
+  bytes['(strings, tables, header)'] = bundleBytes - mapped;
+  return bytes;
+}
+
+function packageTable(app, baseline) {
+  const names = [...new Set([...Object.keys(app), ...Object.keys(baseline)])].sort(
+    (a, b) => (app[b] ?? 0) - (app[a] ?? 0),
+  );
+  const kb = (bytes) => (bytes ? (bytes / 1024).toFixed(1) : '–');
+  return [
+    '| Package (Android bytecode) | App (KB) | Baseline (KB) | App − baseline (KB) |',
+    '|---|---:|---:|---:|',
+    ...names.map((name) => {
+      const extra = (app[name] ?? 0) - (baseline[name] ?? 0);
+      return `| ${name} | ${kb(app[name])} | ${kb(baseline[name])} | ${(extra / 1024).toFixed(1)} |`;
+    }),
+  ].join('\n');
+}
+
+// A shared machine can stall one load; it is retried once rather than losing the whole run.
+async function measureOrRetry(...args) {
+  try {
+    return await measureLoad(...args);
+  } catch (error) {
+    console.log(`  ${error.message}; loading once more`);
+    return measureLoad(...args);
+  }
+}
+
+/** Loads each side `runs` times, interleaved (order alternating), after one warm-up each. */
+async function measureSides(browser, servers, runs, options) {
+  const samples = { app: [], baseline: [] };
+  for (const side of ['app', 'baseline'])
+    await measureOrRetry(browser, servers[side].origin, firstScreen[side], options);
+  for (let run = 0; run < runs; run += 1) {
+    for (const side of run % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
+      samples[side].push(
+        await measureOrRetry(browser, servers[side].origin, firstScreen[side], options),
+      );
+    }
+  }
+  return samples;
+}
+
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
 try {
   const sides = {
-    app: projectWithEntry(workDir, 'app', 'index.ts'),
-    baseline: projectWithEntry(workDir, 'baseline', 'bench/baseline/index.tsx'),
+    // The app is built where it is: its web page names its assets by their project paths,
+    // which a copy with linked packages would not reproduce.
+    app: root,
+    baseline: baselineProject(workDir),
   };
   const figures = {};
+  const packages = {};
   for (const [side, project] of Object.entries(sides)) {
     console.log(`Exporting ${side} ...`);
     expoExport(project, 'android', path.join(workDir, `${side}-android`));
     expoExport(project, 'web', path.join(workDir, `${side}-web`));
-    figures[side] = androidFigures(path.join(workDir, `${side}-android`));
+    const androidOut = path.join(workDir, `${side}-android`);
+    figures[side] = androidFigures(androidOut);
+    const mapFile = filesUnder(path.join(androidOut, '_expo/static/js/android')).find((file) =>
+      file.endsWith('.map'),
+    );
+    packages[side] = bytecodeByPackage(mapFile, figures[side].bundleBytes);
   }
 
   const browser = await launchChromium();
@@ -176,28 +349,23 @@ try {
     app: await serve(path.join(workDir, 'app-web')),
     baseline: await serve(path.join(workDir, 'baseline-web')),
   };
-  const paints = { app: [], baseline: [] };
-  const modules = { app: [], baseline: [] };
-  // One warm-up each, then interleaved runs so drift in the machine hits both sides alike.
-  for (const side of ['app', 'baseline'])
-    await firstPaint(browser, servers[side].origin, firstScreen[side]);
-  for (let run = 0; run < runs; run += 1) {
-    for (const side of run % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
-      const { at, modules: count } = await firstPaint(
-        browser,
-        servers[side].origin,
-        firstScreen[side],
-      );
-      paints[side].push(at);
-      modules[side].push(count);
-    }
-  }
+  console.log(
+    `Loading each build ${runs} times, then ${throttledRuns} times with the CPU 4x slower ...`,
+  );
+  const plain = await measureSides(browser, servers, runs, {});
+  const throttled = await measureSides(browser, servers, throttledRuns, { cpuSlowdown: 4 });
   await browser.close();
   for (const server of Object.values(servers)) server.close();
   for (const side of ['app', 'baseline']) {
-    figures[side].firstPaintMs = Math.round(median(paints[side]));
-    figures[side].firstPaintRunsMs = paints[side].map(Math.round);
-    figures[side].modulesBeforeFirstScreen = median(modules[side]);
+    const of = (samples, key) => samples[side].map((sample) => sample[key]);
+    figures[side].firstPaintMs = Math.round(median(of(plain, 'firstPaint')));
+    figures[side].visuallyCompleteMs = Math.round(median(of(plain, 'visuallyComplete')));
+    figures[side].throttledFirstPaintMs = Math.round(median(of(throttled, 'firstPaint')));
+    figures[side].throttledVisuallyCompleteMs = Math.round(
+      median(of(throttled, 'visuallyComplete')),
+    );
+    figures[side].firstPaintRunsMs = of(plain, 'firstPaint').map(Math.round);
+    figures[side].modulesBeforeFirstScreen = median(of(plain, 'modules'));
   }
 
   const rows = [
@@ -208,6 +376,12 @@ try {
     ['  images (bytes)', 'imageBytes'],
     ['Modules evaluated before first screen (web)', 'modulesBeforeFirstScreen'],
     [`Web first paint, median of ${runs} (ms)`, 'firstPaintMs'],
+    [`Web first screen visually complete, median of ${runs} (ms)`, 'visuallyCompleteMs'],
+    [`Web first paint, CPU 4x slower, median of ${throttledRuns} (ms)`, 'throttledFirstPaintMs'],
+    [
+      `Web visually complete, CPU 4x slower, median of ${throttledRuns} (ms)`,
+      'throttledVisuallyCompleteMs',
+    ],
   ];
   const table = [
     '| Figure | App | Baseline | Ratio |',
@@ -219,10 +393,19 @@ try {
       return `| ${label} | ${app} | ${baseline} | ${ratio} |`;
     }),
   ].join('\n');
-  console.log(`\n${table}\n`);
+  const byPackage = packageTable(packages.app, packages.baseline);
+  console.log(`\n${table}\n\n${byPackage}\n`);
 
   fs.mkdirSync(outputDir, { recursive: true });
-  const report = { date: new Date().toISOString(), runs, figures, table };
+  const report = {
+    date: new Date().toISOString(),
+    runs,
+    throttledRuns,
+    figures,
+    packages,
+    table,
+    byPackage,
+  };
   fs.writeFileSync(path.join(outputDir, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
   console.log(`Written: ${path.relative(root, path.join(outputDir, 'bench.json'))}`);
 } finally {

@@ -342,6 +342,48 @@ try {
       await visible(page.getByRole('button', { name: 'Forward' }));
     },
   );
+
+  await check(
+    'with the fonts held back 1.5 s, no splash text is drawn before they are in',
+    async () => {
+      server.state.fontDelayMs = 1500;
+      const slowFonts = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      try {
+        const slowPage = await slowFonts.newPage();
+        // Notes, from the page, when each splash text first appears and whether its face had
+        // really loaded by then.
+        await slowPage.addInitScript(() => {
+          const seen = {};
+          globalThis.__splashTexts = seen;
+          const observer = new MutationObserver(() => {
+            for (const element of document.querySelectorAll('[data-testid="splash-credit"] *')) {
+              const text = element.textContent;
+              if (element.children.length || !text || text in seen) continue;
+              const family = getComputedStyle(element).fontFamily;
+              seen[text] = {
+                at: performance.now(),
+                faceLoaded: document.fonts.check(`16px ${family}`),
+              };
+            }
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        });
+        await slowPage.goto(server.origin);
+        await visible(slowPage.getByText('PENNORAL'));
+        const seen = await slowPage.evaluate(() => globalThis.__splashTexts);
+        for (const text of ['Powered by', 'PENNORAL']) {
+          if (!seen[text]) throw new Error(`"${text}" was never seen: ${JSON.stringify(seen)}`);
+          if (!seen[text].faceLoaded || seen[text].at < 1500) {
+            throw new Error(`"${text}" was drawn before its face was in: ${JSON.stringify(seen)}`);
+          }
+        }
+      } finally {
+        server.state.fontDelayMs = 0;
+        await slowFonts.close();
+      }
+    },
+  );
+
   await check(
     '`npm run web` starts headless and shows the demo portals with no set-up',
     async () => {

@@ -29,7 +29,8 @@ function inside(dir, urlPath) {
 
 /**
  * Starts the server. `state.manifest` is what /league/version.json serves and
- * `state.pageDelayMs` holds portal pages back, so a test can watch the loading placeholder.
+ * `state.pageDelayMs` holds portal pages back, so a test can watch the loading placeholder;
+ * `state.fontDelayMs` holds the app's font files back.
  * Without `appDir` it hands every other request to `fallback` (the browser preview passes them
  * on to its dev server), or answers 404; `port` 0 takes any free port.
  */
@@ -37,6 +38,7 @@ export async function startServer({ appDir, fallback, port: wantedPort = 0 } = {
   const state = {
     manifest: { version: '1.0.0', url: 'https://downloads.example.org/app.apk' },
     pageDelayMs: 0,
+    fontDelayMs: 0,
   };
 
   const server = http.createServer((request, response) => {
@@ -74,8 +76,10 @@ export async function startServer({ appDir, fallback, port: wantedPort = 0 } = {
 
     // The app itself; unknown paths get the app's page.
     const file = inside(appDir, pathname === '/' ? '/index.html' : pathname);
-    if (file && fs.existsSync(file) && fs.statSync(file).isFile()) sendFile(response, file);
-    else sendFile(response, path.join(appDir, 'index.html'));
+    if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      const delay = path.extname(file) === '.ttf' ? state.fontDelayMs : 0;
+      setTimeout(() => sendFile(response, file), delay);
+    } else sendFile(response, path.join(appDir, 'index.html'));
   });
 
   await new Promise((resolve, reject) => {

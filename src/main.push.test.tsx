@@ -28,7 +28,8 @@ const logLines = () => log.mock.calls.map((call) => call[0]);
 
 async function startRoot() {
   await render(<TovikNGOApp />);
-  // Let the set-up's awaits run to the end.
+  // The route stack arrives after the first frame; then let the set-up's awaits run to the end.
+  await screen.findByText('splash');
   await act(async () => {});
 }
 

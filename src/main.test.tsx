@@ -48,10 +48,14 @@ describe('start-up', () => {
     expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
   });
 
-  test('draws no screen until messaging start-up has settled', async () => {
+  test.each([
+    ['messaging start-up has settled', 'messagingReady'],
+    ["the splash's faces are really loaded", 'splashFontsReady'],
+  ] as const)('draws no screen until %s', async (_case, held) => {
     let settle!: () => void;
-    const messagingReady = new Promise<void>((resolve) => (settle = resolve));
-    await render(<AppEntry messagingReady={messagingReady} />);
+    const heldBack = new Promise<void>((resolve) => (settle = resolve));
+    const ready = { messagingReady: Promise.resolve(), splashFontsReady: Promise.resolve() };
+    await render(<AppEntry {...ready} {...{ [held]: heldBack }} />);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
 
     await act(async () => settle());

@@ -1,17 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StackActions } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PUSH_TOPIC } from './config';
 import { debugLog, errorText } from './debugLog';
-import { AppNavigator } from './navigation/AppNavigator';
 import type { AppNavigatorProps } from './navigation/AppNavigator';
-import { navigationRef } from './navigation/navigationRef';
+import { useAppShell } from './navigation/appShellLoader';
 import {
   getMessagingService,
   initializeMessagingCore,
@@ -19,9 +15,11 @@ import {
 } from './platform/messaging';
 import type { PushMessage } from './platform/messaging';
 import { reportUncaughtError } from './platform/uncaughtErrors';
+import { startupWindowMetrics } from './platform/windowMetrics';
 import { LanguageProvider, LanguageProviderScope } from './providers/LanguageProvider';
-import { brandTheme } from './theme/brandTheme';
-import { fontAssets } from './theme/fonts';
+import { createSplashClock, SplashClockContext } from './screens/splash/splashClock';
+import { SplashPicture } from './screens/splash/SplashPicture';
+import { loadSplashFonts } from './theme/fontLoading';
 
 /**
  * Runs for each message that arrives while the app is not in front. The messaging service may
@@ -43,10 +41,16 @@ export async function _initializeMessaging(): Promise<void> {
   }
 }
 
-/** Shows a push notification as a dialog over whatever is on top, other dialogs included. */
+/**
+ * Shows a push notification as a dialog over whatever is on top, other dialogs included; one
+ * that arrives while the splash is drawn before the route stack is ready waits for the stack.
+ */
 function _showNotificationDialog(title?: string | null, body?: string | null): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push('NotificationDialog', { title, body }));
+  // The navigation library comes with the route stack, not with the splash; messages that
+  // arrive together are shown in arrival order all the same.
+  void import('./navigation/AppShell').then(({ pushNotificationDialog }) =>
+    pushNotificationDialog(title, body),
+  );
 }
 
 /**
@@ -69,7 +73,10 @@ async function _setupNotifications(): Promise<void> {
   });
 }
 
-/** The application root: the brand theme over the app's route stack. */
+/**
+ * The application root: the splash at once, then, loaded once it is on the screen, the brand
+ * theme over the app's route stack, whose splash route carries on the same clock.
+ */
 export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
   const setUp = useRef(false);
   useLayoutEffect(() => {
@@ -78,6 +85,11 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
     // A failed set-up goes to the runtime's own error reporting; the app runs on without push.
     _setupNotifications().catch(reportUncaughtError);
   }, []);
+  const [splashClock] = useState(createSplashClock);
+  const [windowMetrics] = useState(startupWindowMetrics);
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  const onSplashDrawn = useCallback(() => setSplashDrawn(true), []);
+  const renderAppShell = useAppShell(splashDrawn);
 
   useEffect(() => {
     // Notification taps and opened links are taken after the first frame, so their code (and
@@ -94,12 +106,14 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
   }, []);
 
   return (
-    <PaperProvider theme={brandTheme}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <AppNavigator {...navigatorProps} />
-      </SafeAreaProvider>
-    </PaperProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
+      <StatusBar style="light" />
+      <SplashClockContext value={splashClock}>
+        {renderAppShell?.(navigatorProps) ?? (
+          <SplashPicture clock={splashClock} onDrawn={onSplashDrawn} />
+        )}
+      </SplashClockContext>
+    </SafeAreaProvider>
   );
 }
 
@@ -108,24 +122,31 @@ const createLanguageProvider = () => new LanguageProvider();
 interface AppEntryProps extends AppNavigatorProps {
   /** Settles once messaging start-up has completed or failed. */
   messagingReady: Promise<void>;
+  /** Resolves once the splash's faces are loaded, or have failed to. */
+  splashFontsReady: Promise<void>;
 }
 
-/** Holds back every screen until messaging start-up has settled and the fonts are in. */
-export function AppEntry({ messagingReady, ...navigatorProps }: AppEntryProps) {
-  const [messagingSettled, setMessagingSettled] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+/** Settles with the promise, whether it resolves or rejects. */
+const settled = (promise: Promise<void>) => promise.catch(() => undefined);
+
+/**
+ * Holds back every screen until messaging start-up has settled and the splash's fonts are in;
+ * the screens after the splash also wait for the other faces (see loadAppShell).
+ */
+export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }: AppEntryProps) {
+  const [ready, setReady] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    void messagingReady.then(() => {
-      if (mounted) setMessagingSettled(true);
+    void Promise.all([messagingReady, splashFontsReady]).then(() => {
+      if (mounted) setReady(true);
     });
     return () => {
       mounted = false;
     };
-  }, [messagingReady]);
+  }, [messagingReady, splashFontsReady]);
 
-  if (!messagingSettled || (!fontsLoaded && !fontError)) return null;
+  if (!ready) return null;
   return (
     <LanguageProviderScope create={createLanguageProvider}>
       <TovikNGOApp {...navigatorProps} />
@@ -137,12 +158,15 @@ export function AppEntry({ messagingReady, ...navigatorProps }: AppEntryProps) {
 export async function main(): Promise<void> {
   // The system splash stays up until the app's own splash has drawn its first frame.
   NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  // The faces load while the bundle does (on the web the page has already asked for them);
+  // one that fails leaves its text in the fallback face.
+  const splashFontsReady = settled(loadSplashFonts());
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.
   const messagingReady = _initializeMessaging();
   // React Native needs the root registered synchronously; it draws nothing until then.
   registerRootComponent(function Root() {
-    return <AppEntry messagingReady={messagingReady} />;
+    return <AppEntry messagingReady={messagingReady} splashFontsReady={splashFontsReady} />;
   });
   await messagingReady;
 }

@@ -7,6 +7,7 @@ import { APP_TITLE } from '../appInfo';
 import { palette } from '../theme/palette';
 import { browserLinking } from './browserLinking';
 import { navigationRef } from './navigationRef';
+import { dispatchPending } from './pendingNavigation';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,6 +53,7 @@ export function AppNavigator({ initialState }: AppNavigatorProps) {
       linking={browserLinking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={dispatchPending}
     >
       <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
         <Stack.Screen name="Splash" getComponent={loadSplash} />

@@ -2,7 +2,18 @@ import { loadAsync } from 'expo-font';
 
 import { fontAssets } from './fonts';
 
-// Starts fetching the faces as the bundle is evaluated, before React draws anything, so the
-// download overlaps the rest of start-up; the root's useFonts then finds them loaded or in
-// flight. A failure here is the root's to see through useFonts.
-loadAsync(fontAssets).catch(() => undefined);
+let allFaces: Promise<void> | undefined;
+
+/**
+ * Starts loading the faces the splash draws; settles once they are really loaded and rejects
+ * when they fail. On the device every face comes from the package, so all load together.
+ */
+export function loadSplashFonts(): Promise<void> {
+  return loadAllFonts();
+}
+
+/** Starts loading every face the screens use (once); settles once they are really loaded. */
+export function loadAllFonts(): Promise<void> {
+  allFaces ??= loadAsync(fontAssets);
+  return allFaces;
+}

@@ -40,3 +40,6 @@ export const fontAssets = {
   [fontFamilies.body['600']]: Poppins_600SemiBold,
   [fontFamilies.body['700']]: Poppins_700Bold,
 };
+
+/** The faces the splash draws, the only ones its first picture waits for. */
+export const splashFontFamilies = [fontFamilies.display, fontFamilies.body['400']] as const;

@@ -1,5 +1,5 @@
 import { cubicBezier, easeInOutCubic, elasticOut, sampleCurve } from './curves';
-import { CURVE_SEGMENTS } from './splashAnimation';
+import { CURVE_SEGMENTS } from './splashCurves';
 
 // The Bézier walked along its own parameter in Bernstein form, fine enough that reading y off
 // the nearest samples is accurate to well below the tolerance used here.

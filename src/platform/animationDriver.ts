@@ -1,2 +1,0 @@
-/** Whether animations run on the native driver; the browser has none. */
-export const USE_NATIVE_DRIVER = true;

@@ -1,0 +1,70 @@
+import * as NativeSplash from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { afterNextFrame } from './afterNextFrame';
+import { createSplashAnimation, splashTiming } from './splashAnimation';
+import type { SplashClock } from './splashClock';
+import {
+  CREDIT_BOTTOM_GAP,
+  foundationLogo,
+  leagueLogo,
+  splashStyles as styles,
+} from './splashStyles';
+
+interface SplashPictureProps {
+  clock: SplashClock;
+  /** Called once the picture is on the screen. */
+  onDrawn?: () => void;
+}
+
+/** The splash's picture at the time its clock shows; the clock starts when it first draws. */
+export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
+  const [{ _controller, _rotationAnimation, _scaleAnimation }] = useState(createSplashAnimation);
+  const [rotate] = useState(() =>
+    _rotationAnimation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
+  const insets = useSafeAreaInsets();
+  const nativeSplashHidden = useRef(false);
+
+  useEffect(() => {
+    clock.start();
+    const animation = splashTiming(_controller, clock.animationElapsed());
+    animation.start();
+    return () => animation.stop();
+  }, [_controller, clock]);
+
+  useEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), [onDrawn]);
+
+  // The native splash stays up until this picture can take its place without a blank frame.
+  const hideNativeSplash = () => {
+    if (nativeSplashHidden.current) return;
+    nativeSplashHidden.current = true;
+    NativeSplash.hideAsync().catch(() => undefined);
+  };
+
+  return (
+    <View testID="splash-screen" style={styles.screen} onLayout={hideNativeSplash}>
+      <View style={styles.centre}>
+        <Animated.View
+          testID="splash-logos"
+          style={[styles.pair, { transform: [{ scale: _scaleAnimation }, { rotate }] }]}
+        >
+          <Image source={foundationLogo} style={styles.logo} resizeMode="contain" />
+          <Image source={leagueLogo} style={styles.logo} resizeMode="contain" />
+        </Animated.View>
+      </View>
+      <Animated.View
+        testID="splash-credit"
+        style={[
+          styles.credit,
+          { paddingBottom: insets.bottom + CREDIT_BOTTOM_GAP, opacity: _controller },
+        ]}
+      >
+        <Text style={styles.poweredBy}>Powered by</Text>
+        <Text style={styles.maker}>PENNORAL</Text>
+      </Animated.View>
+    </View>
+  );
+}

@@ -1,0 +1,53 @@
+import { createContext } from 'react';
+
+import { SPLASH_ANIMATION_MS } from './splashCurves';
+
+export const HAND_OVER_MS = 3000;
+
+/**
+ * The splash's one clock: when its animation started and its 3-second timer. The picture the
+ * root draws first and the splash route that takes its place later share it, so the user sees
+ * one animation and one hand-over.
+ */
+export interface SplashClock {
+  /** Starts the clock and its timer; later calls change nothing. */
+  start(): void;
+  /** Milliseconds since the start, capped at the animation's length. */
+  animationElapsed(): number;
+  /** Calls `onDue` when the 3 s have passed (at once if they have); returns a cancel. */
+  onHandOverDue(onDue: () => void): () => void;
+}
+
+/** A clock on the given time source (`Date.now` unless a test passes its own). */
+export function createSplashClock(now: () => number = Date.now): SplashClock {
+  let startedAt: number | null = null;
+  let due = false;
+  const waiting = new Set<() => void>();
+
+  return {
+    start() {
+      if (startedAt !== null) return;
+      startedAt = now();
+      setTimeout(() => {
+        due = true;
+        for (const onDue of [...waiting]) onDue();
+        waiting.clear();
+      }, HAND_OVER_MS);
+    },
+    animationElapsed() {
+      if (startedAt === null) return 0;
+      return Math.min(now() - startedAt, SPLASH_ANIMATION_MS);
+    },
+    onHandOverDue(onDue) {
+      if (due) {
+        onDue();
+        return () => undefined;
+      }
+      waiting.add(onDue);
+      return () => void waiting.delete(onDue);
+    },
+  };
+}
+
+/** The clock of the splash the root drew first; a splash route without one starts its own. */
+export const SplashClockContext = createContext<SplashClock | null>(null);
