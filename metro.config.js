@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { serveExportAssetAddresses } = require('./scripts/exportAssetAddresses');
+
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper requires a whole icon family for icons given by name, which the app
@@ -64,5 +66,12 @@ config.cacheVersion = JSON.stringify([
   process.env.FOUNDATION_PORTAL_URL ?? null,
   process.env.LEAGUE_PORTAL_URL ?? null,
 ]);
+
+// The web page preloads the splash's faces and logos by their export addresses; the dev server
+// answers those too, so `npm run web` draws the splash in its own faces.
+const upstreamEnhance = config.server.enhanceMiddleware;
+const withExportAssets = serveExportAssetAddresses(__dirname);
+config.server.enhanceMiddleware = (middleware, server) =>
+  withExportAssets(upstreamEnhance ? upstreamEnhance(middleware, server) : middleware);
 
 module.exports = config;
