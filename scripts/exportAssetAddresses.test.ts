@@ -1,9 +1,9 @@
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-const { exportedFile } = require('./exportAssetAddresses');
+import { exportedFile } from './exportAssetAddresses';
 
 const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'export-assets-')));
 const logo = Buffer.from('not really a png');
