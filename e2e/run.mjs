@@ -75,8 +75,11 @@ const knownElsewhere = [
     why: "the offline check cuts the network; the browser reports the portal frame's failed load",
   },
   {
+    // The first Paper Button (the update prompt's) asks for the native driver, which the web
+    // doesn't have; react-native-web animates in JS instead and says so, once a page.
     text: 'Animated: `useNativeDriver` is not supported',
-    why: "the loading placeholder's shimmer asks for the native driver on the web",
+    check: 'a newer manifest brings up the update prompt',
+    why: "Paper's Button asks for the native driver; react-native-web warns once that it animates in JS",
   },
 ];
 const knownCause = (line) =>
