@@ -189,6 +189,13 @@ describe('a check that finds a newer version', () => {
   });
   afterAll(() => server.close());
 
+  // The landing screen's handle, as far as the check uses it.
+  const landingHandle = () =>
+    ({
+      push: (name: string, params?: object) =>
+        navigationRef.dispatch(StackActions.push(name, params)),
+    }) as unknown as AppNavigation;
+
   test('opens the prompt on top of the stack', async () => {
     mockSiteBase = server.url('');
     server.handle((_request, response) => {
@@ -196,13 +203,7 @@ describe('a check that finds a newer version', () => {
       response.end(JSON.stringify({ version: '2.0.0', url: APK_URL }));
     });
     await renderStack([{ name: 'Landing' }]);
-    // The landing screen's handle, as far as the check uses it.
-    const navigation = {
-      push: (name: string, params?: object) =>
-        navigationRef.dispatch(StackActions.push(name, params)),
-    } as unknown as AppNavigation;
-
-    await act(() => UpdateService.checkForUpdates(navigation));
+    await act(() => UpdateService.checkForUpdates(landingHandle()));
 
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()).toMatchObject({
@@ -221,11 +222,7 @@ describe('a check that finds a newer version', () => {
       );
     });
     await renderStack([{ name: 'Landing' }]);
-    const navigation = {
-      push: (name: string, params?: object) =>
-        navigationRef.dispatch(StackActions.push(name, params)),
-    } as unknown as AppNavigation;
-    await act(() => UpdateService.checkForUpdates(navigation));
+    await act(() => UpdateService.checkForUpdates(landingHandle()));
 
     await fireEvent.press(screen.getByText('UPDATE NOW'));
     await act(async () => fileSystem.__downloads()[0].finish(APK));
