@@ -210,6 +210,11 @@ describe('background handler', () => {
   test.each([
     [{ messageId: '0:1718:abc' }, 'Handling a background message: 0:1718:abc'],
     [{}, 'Handling a background message: null'],
+    // An id can't write a line of its own into the log.
+    [
+      { messageId: '1\nUpdate Status: INSTALLATION_DONE' },
+      'Handling a background message: 1\\nUpdate Status: INSTALLATION_DONE',
+    ],
   ])('logs %j', async (message, line) => {
     await _firebaseMessagingBackgroundHandler(message);
     expect(logLines()).toEqual([line]);

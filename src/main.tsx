@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PUSH_TOPIC } from './config';
-import { debugLog, errorText } from './debugLog';
+import { debugLog, errorText, logText } from './debugLog';
 import type { AppNavigatorProps } from './navigation/AppNavigator';
 import { useAppShell } from './navigation/appShellLoader';
 import {
@@ -28,7 +28,7 @@ import { loadSplashFonts } from './theme/fontLoading';
  */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await initializeMessagingCore();
-  debugLog(`Handling a background message: ${message.messageId ?? 'null'}`);
+  debugLog(`Handling a background message: ${logText(message.messageId ?? 'null')}`);
 }
 
 /** Brings up messaging for this run; on any failure the app goes on without it. */

@@ -1,10 +1,10 @@
 // The browser preview has no app cache or share sheet: it notes the file in the debug log.
-import { debugLog } from '../debugLog';
+import { debugLog, logText } from '../debugLog';
 import { decodedSize } from '../screens/portal/downloadMessage';
 import type { PageDownload } from '../screens/portal/downloadMessage';
 
 /** Writes one line naming the file, its type and its size. */
 export async function saveDownload(download: PageDownload): Promise<void> {
   const bytes = decodedSize(download.base64);
-  debugLog(`Download: ${download.fileName} (${download.mimeType}, ${bytes} bytes)`);
+  debugLog(`Download: ${logText(download.fileName)} (${logText(download.mimeType)}, ${bytes} bytes)`);
 }
