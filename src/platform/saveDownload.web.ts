@@ -6,5 +6,7 @@ import type { PageDownload } from '../screens/portal/downloadMessage';
 /** Writes one line naming the file, its type and its size. */
 export async function saveDownload(download: PageDownload): Promise<void> {
   const bytes = decodedSize(download.base64);
-  debugLog(`Download: ${logText(download.fileName)} (${logText(download.mimeType)}, ${bytes} bytes)`);
+  debugLog(
+    `Download: ${logText(download.fileName)} (${logText(download.mimeType)}, ${bytes} bytes)`,
+  );
 }
