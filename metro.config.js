@@ -12,7 +12,20 @@ const paperIcons = path.resolve(__dirname, 'src/theme/paperIcon.tsx');
 const paperIconModules =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const upstreamResolve = config.resolver.resolveRequest;
+// The browser has no native animation driver: react-native-web's helper is answered by one
+// that says so without a warning (see the file).
+const quietNativeAnimatedHelper = path.resolve(
+  __dirname,
+  'src/platform/quietNativeAnimatedHelper.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /(^|\/)NativeAnimatedHelper$/.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-web${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: quietNativeAnimatedHelper };
+  }
   if (
     paperIconModules.test(moduleName) &&
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)

@@ -67,19 +67,12 @@ page.on('console', (message) => logLines.push(message.text()));
 // Every warning and error the page reports, with the check it came up in.
 const consoleProblems = [];
 // Console lines with a known cause, each named in the output of every run and reported when
-// it no longer shows: the offline check's own doing, and a fix under way on another branch.
+// it no longer shows: the offline check's own doing.
 const knownElsewhere = [
   {
     text: 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
     check: 'offline shows',
     why: "the offline check cuts the network; the browser reports the portal frame's failed load",
-  },
-  {
-    // The first Paper Button (the update prompt's) asks for the native driver, which the web
-    // doesn't have; react-native-web animates in JS instead and says so, once a page.
-    text: 'Animated: `useNativeDriver` is not supported',
-    check: 'a newer manifest brings up the update prompt',
-    why: "Paper's Button asks for the native driver; react-native-web warns once that it animates in JS",
   },
 ];
 const knownCause = (line) =>
