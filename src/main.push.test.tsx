@@ -77,7 +77,10 @@ describe('notification set-up', () => {
       order.push('token');
       return 'device-registration-token-7f3a';
     });
-    messaging.onMessage.mockImplementationOnce(() => order.push('listen'));
+    messaging.onMessage.mockImplementationOnce(() => {
+      order.push('listen');
+      return () => undefined;
+    });
     await startRoot();
 
     expect(order).toEqual([
@@ -188,6 +191,16 @@ describe('foreground messages', () => {
     // The backdrop is no accessibility element; a finger reaches it all the same.
     await fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Tap away')).toBeNull();
+  });
+
+  test('after the app root starts again in the same run, a message still makes one dialog', async () => {
+    // The system can start the app's screen anew while the JavaScript keeps running.
+    await startRoot();
+    await screen.unmount();
+    await startRoot();
+    await deliver({ notification: { title: 'Once' } });
+
+    expect(screen.getAllByText('OK', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   test('a message before the listener is attached shows nothing', async () => {

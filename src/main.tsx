@@ -53,6 +53,11 @@ function _showNotificationDialog(title?: string | null, body?: string | null): v
   );
 }
 
+// The foreground listener of the latest set-up. The system can start the app's screen again
+// while the JavaScript keeps running; the listener of the earlier start must not show a second
+// dialog for each message.
+let stopForegroundMessages: (() => void) | undefined;
+
 /**
  * Asks for permission to notify and, once granted, subscribes to the topic and listens for
  * messages in front. Handles no failure itself: a failing step ends the set-up.
@@ -65,7 +70,8 @@ async function _setupNotifications(): Promise<void> {
   await messaging.subscribeToTopic(PUSH_TOPIC);
   // Taken so the device is registered; nothing keeps or logs it.
   await messaging.getToken();
-  messaging.onForegroundMessage((message) => {
+  stopForegroundMessages?.();
+  stopForegroundMessages = messaging.onForegroundMessage((message) => {
     debugLog('Got a message whilst in the foreground!');
     if (message.notification) {
       _showNotificationDialog(message.notification.title, message.notification.body);

@@ -31,7 +31,11 @@ export const getToken = jest.fn(async (_m: unknown) => 'device-registration-toke
 export const setBackgroundMessageHandler = jest.fn();
 export const onMessage = jest.fn((_m: unknown, listener: Listener) => {
   listeners.push(listener);
-  return () => listeners.splice(listeners.indexOf(listener), 1);
+  // Like the library's, removes this listener only, and only once.
+  return () => {
+    const index = listeners.indexOf(listener);
+    if (index >= 0) listeners.splice(index, 1);
+  };
 });
 
 export const getInitialNotification = jest.fn(async (_m: unknown) => {

@@ -226,4 +226,16 @@ describe('an opened portal link', () => {
     await passSplash();
     expect(stack()).toEqual(['Landing']);
   });
+
+  test('a link still waiting for the landing screen when the app root goes is dropped', async () => {
+    linking.__setInitialURL(FIXTURES);
+    await startApp();
+    // The user leaves during the splash; the launcher starts the app's screen again later.
+    await screen.unmount();
+    linking.__setInitialURL(null);
+    await startApp();
+    await passSplash();
+
+    expect(stack()).toEqual(['Landing']);
+  });
 });

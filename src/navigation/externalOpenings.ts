@@ -2,7 +2,7 @@ import { getInitialLink, onLinkOpened } from '../platform/links';
 import { getMessagingService } from '../platform/messaging';
 import type { MessagingService, PushMessage } from '../platform/messaging';
 import { portalPageFor } from './portalLinks';
-import { openPortalPage } from './portalPageRequests';
+import { dropPendingPortalPage, openPortalPage } from './portalPageRequests';
 
 // Messages whose tap has been handled in this run. The messaging library hands a notification
 // tapped in the background out again as the initial one when the app's screen starts anew.
@@ -50,6 +50,8 @@ export function startExternalOpenings(): () => void {
 
   return () => {
     stopped = true;
+    // A page asked for during the splash belongs to this start, not to the next one.
+    dropPendingPortalPage();
     stopLinks();
     stopTaps?.();
   };

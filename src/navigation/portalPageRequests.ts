@@ -40,6 +40,11 @@ export function openPortalPage(page: PortalPage): void {
   deliverPendingPortalPage();
 }
 
+/** Forgets the waiting portal page: the screen it was asked for has gone before showing it. */
+export function dropPendingPortalPage(): void {
+  pending = null;
+}
+
 /** Opens the waiting portal page, if any, once the landing screen is in the stack. */
 export function deliverPendingPortalPage(): void {
   if (!pending || !navigationRef.isReady()) return;

@@ -76,9 +76,7 @@ export function getMessagingService(): MessagingService {
     },
     subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
     getToken: () => getToken(messaging),
-    onForegroundMessage(listener) {
-      onMessage(messaging, listener);
-    },
+    onForegroundMessage: (listener) => onMessage(messaging, listener),
     getInitialNotification: () => getInitialNotification(messaging),
     onNotificationOpened: (listener) => onNotificationOpenedApp(messaging, listener),
   };

@@ -13,8 +13,8 @@ export interface MessagingService {
   requestPermission(): Promise<AuthorizationStatus>;
   subscribeToTopic(topic: string): Promise<void>;
   getToken(): Promise<string | null>;
-  /** Attaches a listener for messages that arrive while the app is in front. */
-  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  /** Attaches a listener for messages that arrive while the app is in front; returns its removal. */
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** The message whose notification the user tapped to start the app, if any. */
   getInitialNotification(): Promise<PushMessage | null>;
   /** Attaches a listener for taps on a notification while the app is in the background. */

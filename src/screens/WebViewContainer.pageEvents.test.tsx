@@ -273,6 +273,23 @@ describe('a lost page renderer', () => {
     expect(webView.__latest().props.source).toEqual({ uri: LEAGUE_PORTAL.url });
   });
 
+  test.each<[string, (lose: typeof loseRenderer) => Promise<void>]>([
+    ['after a loss', (lose) => lose()],
+    [
+      'after "RELOAD"',
+      async (lose) => {
+        for (let loss = 0; loss < 3; loss += 1) await lose();
+        await fireEvent.press(screen.getByRole('button', { name: 'RELOAD' }));
+      },
+    ],
+  ])('the fresh web view %s is at its top: pull-to-refresh works on it', async (_case, renew) => {
+    await openLoadedPortal();
+    await deliver(() => webView.__scroll(480));
+    await renew(loseRenderer);
+
+    expect(screen.getByTestId('pull-to-refresh').props.refreshControl.props.enabled).toBe(true);
+  });
+
   test('losses more than a minute apart keep remounting', async () => {
     await openLoadedPortal();
     for (let loss = 0; loss < 5; loss += 1) await loseRenderer(31_000);

@@ -113,9 +113,11 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   // Set when one of the screen's own controls leaves, so the back interception lets it go.
   const leaving = useRef(false);
 
-  // A fresh web view after a lost renderer: its page loads anew and it has no history yet.
+  // A fresh web view after a lost renderer: its page loads anew, from its top, and it has no
+  // history yet.
   const onRemount = useCallback(() => {
     setLoading(true);
+    setPageAtTop(true);
     history.current = { canGoBack: false, canGoForward: false };
   }, []);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
