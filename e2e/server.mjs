@@ -23,7 +23,13 @@ function sendFile(response, file) {
 }
 
 function inside(dir, urlPath) {
-  const file = path.normalize(path.join(dir, decodeURIComponent(urlPath)));
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.normalize(path.join(dir, decoded));
   return file.startsWith(dir) ? file : null;
 }
 
@@ -42,7 +48,15 @@ export async function startServer({ appDir, fallback, port: wantedPort = 0 } = {
   };
 
   const server = http.createServer((request, response) => {
-    const { pathname } = new URL(request.url, 'http://127.0.0.1');
+    // A throw here would end the whole process, and `npm run web` with it.
+    let pathname;
+    try {
+      ({ pathname } = new URL(request.url, 'http://127.0.0.1'));
+    } catch {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Bad request');
+      return;
+    }
 
     if (pathname === '/league/version.json') {
       response.writeHead(200, {
