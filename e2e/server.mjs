@@ -30,7 +30,8 @@ function inside(dir, urlPath) {
     return null;
   }
   const file = path.normalize(path.join(dir, decoded));
-  return file.startsWith(dir) ? file : null;
+  // With the separator: "dist-other" starts with "dist" too.
+  return file.startsWith(path.join(dir, path.sep)) ? file : null;
 }
 
 /**

@@ -71,3 +71,24 @@ test.each([
   expect(bad).toMatch(/^HTTP\/1\.1 [24]00 /);
   expect(next).toBe('HTTP/1.1 200 OK');
 });
+
+test('the app server serves nothing from a folder beside the app', async () => {
+  const server = JSON.stringify(path.join(__dirname, '../e2e/server.mjs'));
+  const printed = await runModule(`
+    import fs from 'node:fs';
+    import os from 'node:os';
+    import path from 'node:path';
+    import { startServer } from ${server};
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), 'app');
+    fs.mkdirSync(appDir + '-beside');
+    fs.writeFileSync(path.join(appDir + '-beside', 'secret.txt'), 'secret');
+    const demo = await startServer({ appDir });
+    const target = '/..%2f' + path.basename(appDir) + '-beside%2fsecret.txt';
+    console.log(await (await fetch(demo.origin + target)).text());
+    await demo.close();
+    fs.rmSync(appDir, { recursive: true });
+    fs.rmSync(appDir + '-beside', { recursive: true });
+  `);
+  expect(printed.trim()).toBe('app');
+});
