@@ -23,8 +23,15 @@ function sendFile(response, file) {
 }
 
 function inside(dir, urlPath) {
-  const file = path.normalize(path.join(dir, decodeURIComponent(urlPath)));
-  return file.startsWith(dir) ? file : null;
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.normalize(path.join(dir, decoded));
+  // With the separator: "dist-other" starts with "dist" too.
+  return file.startsWith(path.join(dir, path.sep)) ? file : null;
 }
 
 /**
@@ -42,7 +49,15 @@ export async function startServer({ appDir, fallback, port: wantedPort = 0 } = {
   };
 
   const server = http.createServer((request, response) => {
-    const { pathname } = new URL(request.url, 'http://127.0.0.1');
+    // A throw here would end the whole process, and `npm run web` with it.
+    let pathname;
+    try {
+      ({ pathname } = new URL(request.url, 'http://127.0.0.1'));
+    } catch {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Bad request');
+      return;
+    }
 
     if (pathname === '/league/version.json') {
       response.writeHead(200, {

@@ -73,8 +73,15 @@ export function browserEnv(env, previewUrl, platform = process.platform) {
 
 async function main() {
   const args = process.argv.slice(2);
-  const metroPort = portArgument(args) ?? (await freePortFrom(DEFAULT_METRO_PORT));
-  const expoArgs = portArgument(args) === undefined ? [...args, '--port', String(metroPort)] : args;
+  // Expo would offer another port, and the demo server would pass requests on to whatever holds
+  // this one.
+  const givenPort = portArgument(args);
+  if (givenPort !== undefined && !(await isPortFree(givenPort))) {
+    console.error(`Port ${givenPort} is taken: free it, or leave out --port to use a free one.`);
+    process.exit(1);
+  }
+  const metroPort = givenPort ?? (await freePortFrom(DEFAULT_METRO_PORT));
+  const expoArgs = givenPort === undefined ? [...args, '--port', String(metroPort)] : args;
 
   let demo;
   if (needsDemo(process.env)) {

@@ -43,31 +43,58 @@ function stringPoolChunk(strings: string[], utf8: boolean): number[] {
 
 /**
  * An Android binary XML document `<manifest package="…">`, as aapt writes it: string pool,
- * then the root element with one plain string attribute.
+ * then the root element with one plain string attribute. `decoy` puts a second package name
+ * where a reader that differs from Android's would take it: in a later string pool
+ * (`{ pool }`), or in an earlier `package` attribute with the namespace index `namespace`.
  */
 export function binaryManifest(
   packageName: string,
-  { utf8 = false, root = 'manifest', attribute = 'package' } = {},
+  {
+    utf8 = false,
+    root = 'manifest',
+    attribute = 'package',
+    decoy,
+  }: {
+    utf8?: boolean;
+    root?: string;
+    attribute?: string;
+    decoy?: { packageName: string; pool?: true; namespace?: number };
+  } = {},
 ): Uint8Array {
-  const pool = stringPoolChunk([root, attribute, packageName], utf8);
-  const attributes = [...u32(0xffffffff), ...u32(1), ...u32(2), ...u16(8), 0, 0x03, ...u32(2)];
+  const strings = [root, attribute, packageName];
+  const pools = [stringPoolChunk(strings, utf8)];
+  if (decoy?.pool) pools.push(stringPoolChunk([root, attribute, decoy.packageName], utf8));
+  const stringAttribute = (namespace: number, value: number) => [
+    ...u32(namespace),
+    ...u32(1),
+    ...u32(value),
+    ...u16(8),
+    0,
+    0x03,
+    ...u32(value),
+  ];
+  const attributes = [stringAttribute(0xffffffff, 2)];
+  if (decoy?.namespace !== undefined) {
+    pools[0] = stringPoolChunk([...strings, decoy.packageName], utf8);
+    attributes.unshift(stringAttribute(decoy.namespace, 3));
+  }
   const element = [
     ...u16(0x0102),
     ...u16(16),
-    ...u32(16 + 20 + attributes.length),
+    ...u32(16 + 20 + attributes.length * 20),
     ...u32(1), // line
     ...u32(0xffffffff), // comment
     ...u32(0xffffffff), // namespace
     ...u32(0), // name: "manifest"
     ...u16(20), // attributes start
     ...u16(20), // attribute size
-    ...u16(1), // attribute count
+    ...u16(attributes.length), // attribute count
     ...u16(0),
     ...u16(0),
     ...u16(0),
-    ...attributes,
+    ...attributes.flat(),
   ];
-  const body = [...pool, ...element];
+  const body = [...pools.flat(), ...element];
   return Uint8Array.from([...u16(0x0003), ...u16(8), ...u32(8 + body.length), ...body]);
 }
 

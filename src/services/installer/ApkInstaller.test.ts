@@ -352,6 +352,19 @@ describe('every ending frees the run and its file', () => {
     expect(next.events[0].status).not.toBe('ALREADY_RUNNING_ERROR');
   });
 
+  test('a start that fails once the run is taken leaves it free', async () => {
+    jest.spyOn(fileSystem.Paths, 'cache', 'get').mockImplementationOnce(() => {
+      throw new Error('no cache directory');
+    });
+    expect(() => startRun()).toThrow('no cache directory');
+
+    const next = startRun();
+    expect(fileSystem.__downloads()).toHaveLength(1);
+    fileSystem.__downloads()[0].fail(new Error('offline'));
+    await next.ended;
+    expect(next.events[0].status).toBe('DOWNLOAD_ERROR');
+  });
+
   test('a package an earlier run left behind is removed when the next run starts', async () => {
     fileSystem.__files().set(APK_FILE, otherApk);
     const { ended } = startRun();

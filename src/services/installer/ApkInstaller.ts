@@ -240,8 +240,9 @@ export class ApkInstaller {
       return channel.stream;
     }
 
-    runActive = true;
     const file = new File(Paths.cache, request.fileName);
+    // Taken only now: a start that throws above must not hold the run for good.
+    runActive = true;
     // A package an earlier run left behind (the app was closed mid-run) goes first.
     deleteQuietly(file);
     void run(request, file, emit)

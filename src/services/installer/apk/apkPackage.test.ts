@@ -121,6 +121,36 @@ test.each<[string, () => Uint8Array, RegExp]>([
     },
     /runs past the directory|bad signature/,
   ],
+  // Android reads the last string pool before the first element, and takes an attribute whose
+  // namespace index names no string as having none: either way it would see the decoy.
+  [
+    'a second string pool with another package',
+    () =>
+      zipOf({
+        'AndroidManifest.xml': manifest({ decoy: { packageName: 'com.example', pool: true } }),
+      }),
+    /more than one string pool/,
+  ],
+  [
+    'a package attribute with a namespace that names no string',
+    () =>
+      zipOf({
+        'AndroidManifest.xml': manifest({
+          decoy: { packageName: 'com.example', namespace: 0x7ffffffe },
+        }),
+      }),
+    /namespace/,
+  ],
+  [
+    'a package attribute with a negative namespace index',
+    () =>
+      zipOf({
+        'AndroidManifest.xml': manifest({
+          decoy: { packageName: 'com.example', namespace: 0xfffffffe },
+        }),
+      }),
+    /namespace/,
+  ],
   [
     'an unknown compression method',
     () => patchCentralEntry(zipOf({ 'AndroidManifest.xml': manifest() }), 10, 12, 2),

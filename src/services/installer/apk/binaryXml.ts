@@ -4,6 +4,9 @@ import { ApkFormatError, littleEndian } from './byteSource';
 const XML_CHUNK = 0x0003;
 const STRING_POOL_CHUNK = 0x0001;
 const START_ELEMENT_CHUNK = 0x0102;
+// Namespaces, elements and text.
+const FIRST_NODE_CHUNK = 0x0100;
+const LAST_NODE_CHUNK = 0x017f;
 const UTF8_FLAG = 1 << 8;
 const NO_INDEX = 0xffffffff;
 const TYPE_STRING = 0x03;
@@ -60,6 +63,7 @@ export function manifestPackageName(bytes: Uint8Array): string {
   }
   const end = Math.min(read.u32(4), bytes.byteLength);
   let stringAt: ((index: number) => string) | null = null;
+  let nodeSeen = false;
   for (let chunk = read.u16(2); chunk + 8 <= end;) {
     const type = read.u16(chunk);
     const headerSize = read.u16(chunk + 2);
@@ -67,7 +71,13 @@ export function manifestPackageName(bytes: Uint8Array): string {
     if (size < 8 || headerSize < 8 || headerSize > size || chunk + size > end) {
       throw new ApkFormatError(`A manifest chunk at ${chunk} does not fit`);
     }
-    if (type === STRING_POOL_CHUNK && !stringAt) stringAt = stringPool(bytes, read, chunk, size);
+    if (type === STRING_POOL_CHUNK && !nodeSeen) {
+      // Android takes the last pool before the first node, this reader the first: only one
+      // leaves no room for the two to read different package names.
+      if (stringAt) throw new ApkFormatError('The manifest has more than one string pool');
+      stringAt = stringPool(bytes, read, chunk, size);
+    }
+    if (type >= FIRST_NODE_CHUNK && type <= LAST_NODE_CHUNK) nodeSeen = true;
     if (type === START_ELEMENT_CHUNK) {
       if (!stringAt) throw new ApkFormatError('The manifest has no string pool');
       const element = chunk + headerSize;
@@ -82,8 +92,11 @@ export function manifestPackageName(bytes: Uint8Array): string {
         if (attribute + ATTRIBUTE_MIN_SIZE > chunk + size) {
           throw new ApkFormatError('A manifest attribute runs past its element');
         }
-        if (read.u32(attribute) !== NO_INDEX || stringAt(read.u32(attribute + 4)) !== 'package') {
-          continue;
+        if (stringAt(read.u32(attribute + 4)) !== 'package') continue;
+        // Android counts a namespace index that names no string as none; a real manifest's
+        // package attribute never has one.
+        if (read.u32(attribute) !== NO_INDEX) {
+          throw new ApkFormatError('The manifest package attribute has a namespace');
         }
         const raw = read.u32(attribute + 8);
         if (raw !== NO_INDEX) return stringAt(raw);
