@@ -98,14 +98,18 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
   const renderAppShell = useAppShell(splashDrawn);
 
   useEffect(() => {
-    // Notification taps and opened links are taken after the first frame, so their code (and
-    // expo-linking) stays off the way to the splash.
+    // Notification taps and opened links are taken after the first frame, with the shell's
+    // chunk, so their code (the navigation library, expo-linking) stays off the way to the
+    // splash.
+    let gone = false;
     let stop: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      stop = require('./navigation/externalOpenings').startExternalOpenings();
+      void import('./navigation/AppShell').then(({ startExternalOpenings }) => {
+        if (!gone) stop = startExternalOpenings();
+      });
     });
     return () => {
+      gone = true;
       cancelAnimationFrame(frame);
       stop?.();
     };

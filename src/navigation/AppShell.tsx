@@ -6,6 +6,7 @@ import type { AppNavigatorProps } from './AppNavigator';
 
 // Loaded with the shell, so the navigation library stays out of what the splash needs.
 export { pushNotificationDialog } from './notificationRoute';
+export { startExternalOpenings } from './externalOpenings';
 
 /**
  * The brand theme over the app's route stack. The root loads it separately, once the splash
