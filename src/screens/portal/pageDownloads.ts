@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { FOUNDATION_PORTAL_URL, LEAGUE_PORTAL_URL } from '../../config';
 import { saveDownload } from '../../platform/saveDownload';
 import { readDownloadMessage } from './downloadMessage';
 import { downloadScript } from './downloadScript';
+import { useOnScreen } from './useOnScreen';
 
 /** The pages allowed to hand the app a file: the two portals' own. */
 export const DOWNLOAD_ORIGINS: readonly string[] = [
@@ -20,19 +21,16 @@ export const DOWNLOAD_SCRIPT = downloadScript(DOWNLOAD_ORIGINS);
  * shared; every other message is ignored.
  */
 export function usePageDownloads() {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback((event: WebViewMessageEvent) => {
-    if (!alive.current) return;
-    const { data, url } = event.nativeEvent;
-    const download = readDownloadMessage(data, url, DOWNLOAD_ORIGINS);
-    // Saving fails only when the cache is full or sharing is unavailable; the user then simply
-    // has no share sheet, as with any failed download.
-    if (download) saveDownload(download).catch(() => undefined);
-  }, []);
+  const onScreenRef = useOnScreen();
+  return useCallback(
+    (event: WebViewMessageEvent) => {
+      if (!onScreenRef.current) return;
+      const { data, url } = event.nativeEvent;
+      const download = readDownloadMessage(data, url, DOWNLOAD_ORIGINS);
+      // Saving fails only when the cache is full or sharing is unavailable; the user then simply
+      // has no share sheet, as with any failed download.
+      if (download) saveDownload(download).catch(() => undefined);
+    },
+    [onScreenRef],
+  );
 }

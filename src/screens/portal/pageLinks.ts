@@ -1,5 +1,5 @@
 import { openBrowserAsync } from 'expo-web-browser';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { RefObject } from 'react';
 import { Linking } from 'react-native';
 import type {
@@ -10,6 +10,7 @@ import type {
 import { startIntent } from '../../platform/startIntent';
 import { decideNavigation } from './navigationDecision';
 import type { NavigationDecision } from './navigationDecision';
+import { useOnScreen } from './useOnScreen';
 
 /** What the links need of the web view: running a navigation inside the current page. */
 export interface PageHandle {
@@ -44,25 +45,19 @@ function isWebPage(url: string): boolean {
  * rest is refused. Whatever the system answers after the screen has gone does nothing.
  */
 export function usePageLinks({ webView, portalUrl, toolbarColor, onNoApp }: PageLinkOptions) {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const onScreenRef = useOnScreen();
 
   const tellNoApp = useCallback(() => {
-    if (alive.current) onNoApp();
-  }, [onNoApp]);
+    if (onScreenRef.current) onNoApp();
+  }, [onNoApp, onScreenRef]);
 
   // A navigation the page itself makes, so it passes the filter and joins the history.
   const loadInPage = useCallback(
     (url: string) => {
-      if (!alive.current) return;
+      if (!onScreenRef.current) return;
       webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     },
-    [webView],
+    [onScreenRef, webView],
   );
 
   /** Carries out a decision; tells whether the web view goes on loading the address. */

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useOnScreen } from './useOnScreen';
 
 /** Losses of the page renderer within this time… */
 export const LOSS_WINDOW_MS = 60_000;
@@ -31,13 +32,7 @@ export function useRendererRecovery(
   const [mount, setMount] = useState<Mount>({ key: 0, source: firstSource, stopped: false });
   const lastUrl = useRef(firstSource.uri);
   const losses = useRef<number[]>([]);
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const onScreenRef = useOnScreen();
 
   /** Notes the page the web view shows, where a remount comes back to. */
   const notePage = useCallback((url: string) => {
@@ -45,7 +40,7 @@ export function useRendererRecovery(
   }, []);
 
   const onRenderProcessGone = useCallback(() => {
-    if (!alive.current) return;
+    if (!onScreenRef.current) return;
     losses.current = countLoss(losses.current, Date.now());
     const stopped = losses.current.length >= MAX_LOSSES;
     onRemount();
@@ -54,15 +49,15 @@ export function useRendererRecovery(
       source: stopped ? current.source : { uri: lastUrl.current },
       stopped,
     }));
-  }, [onRemount]);
+  }, [onRemount, onScreenRef]);
 
   const restart = useCallback(() => {
-    if (!alive.current) return;
+    if (!onScreenRef.current) return;
     losses.current = [];
     lastUrl.current = homeUrl;
     onRemount();
     setMount((current) => ({ key: current.key + 1, source: { uri: homeUrl }, stopped: false }));
-  }, [homeUrl, onRemount]);
+  }, [homeUrl, onRemount, onScreenRef]);
 
   return { ...mount, notePage, onRenderProcessGone, restart };
 }
