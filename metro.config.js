@@ -18,25 +18,22 @@ const quietNativeAnimatedHelper = path.resolve(
   __dirname,
   'src/platform/quietNativeAnimatedHelper.js',
 );
+// Whether the import is made by a file of the given package.
+const importedBy = (context, packageName) =>
+  context.originModulePath.includes(`${path.sep}${packageName}${path.sep}`);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     /(^|\/)NativeAnimatedHelper$/.test(moduleName) &&
-    context.originModulePath.includes(`${path.sep}react-native-web${path.sep}`)
+    importedBy(context, 'react-native-web')
   ) {
     return { type: 'sourceFile', filePath: quietNativeAnimatedHelper };
   }
-  if (
-    paperIconModules.test(moduleName) &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
+  if (paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
   // One copy of `color` (4.x, which React Navigation needs) instead of Paper's own 3.x as well.
-  if (
-    moduleName === 'color' &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  ) {
+  if (moduleName === 'color' && importedBy(context, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: require.resolve('color') };
   }
   if (platform === 'android') checkAndroidAddresses();

@@ -220,9 +220,9 @@ async function run({ url, sha256 }: InstallRequest, file: File, emit: Emit): Pro
  * Downloads an APK into the app's cache, checks it (its SHA-256 when the request gives one, and
  * that it is an APK of this app) and hands it to Android's package installer, reporting
  * progress and outcome as events. A download that stalls for STALL_TIMEOUT_MS or grows past
- * MAX_PACKAGE_BYTES is given up; the file is removed when the run ends. Every failure of a run is an event, never an error; only a
- * request it cannot take at all (a second start, a bad file name, a non-https address) throws, at
- * once. Make a new instance for each run.
+ * MAX_PACKAGE_BYTES is given up; the file is removed when the run ends. Every failure of a run
+ * is an event, never an error; only a request it cannot take at all (a second start, a bad file
+ * name, a non-https address) throws, at once. Make a new instance for each run.
  */
 export class ApkInstaller {
   private started = false;
