@@ -18,10 +18,15 @@ async function startApp() {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  // The splash hands over after 3 s: on a busy machine real time would pass it before the checks.
+  jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(registerRootComponent).mockClear();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('start-up', () => {
   test('without messaging configuration: one log line, no background handler, splash shown', async () => {
