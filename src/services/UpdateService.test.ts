@@ -19,12 +19,18 @@ jest.mock('./http/fetchImpl', () => {
   };
 });
 
-// The check's own deadline, made short.
+// The check's own deadline, made short for the test about it (and only there, so a busy
+// machine can't time out the others).
+let mockDeadlineMs: number | undefined;
 jest.mock('./http/httpGet', () => {
   const actual = jest.requireActual('./http/httpGet');
   return {
     ...actual,
-    httpGet: (url: string, options: object) => actual.httpGet(url, { ...options, deadlineMs: 300 }),
+    httpGet: (url: string, options: object) =>
+      actual.httpGet(
+        url,
+        mockDeadlineMs === undefined ? options : { ...options, deadlineMs: mockDeadlineMs },
+      ),
   };
 });
 
@@ -38,6 +44,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   mockSiteBase = server.url('');
+  mockDeadlineMs = undefined;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -202,6 +209,7 @@ describe('every failure logs one line and opens nothing', () => {
 
   test('a server that never answers: ended by the deadline', async () => {
     server.handle(() => undefined);
+    mockDeadlineMs = 300;
     const navigation = await expectFailure(
       /^HttpError: Timed out: no complete answer within 0.3 s$/,
     );
