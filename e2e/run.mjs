@@ -105,6 +105,31 @@ async function historyStep(delta) {
 const browserBack = () => historyStep(-1);
 const browserForward = () => historyStep(1);
 
+// Chrome warns a few seconds after `load` about a preload nothing used, often after a check
+// has ended; so each splash is checked to draw its logos from the addresses the page preloads.
+async function expectPreloadedLogosDrawn(target) {
+  const addresses = () =>
+    target.evaluate(() => ({
+      preloaded: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map(
+        (link) => link.href,
+      ),
+      drawn: [...document.querySelectorAll('[data-testid="splash-logos"] img')].map(
+        (image) => image.currentSrc || image.src,
+      ),
+    }));
+  let seen = await addresses();
+  for (let waited = 0; waited < 5000 && seen.drawn.length < seen.preloaded.length; waited += 100) {
+    await target.waitForTimeout(100);
+    seen = await addresses();
+  }
+  const unused = seen.preloaded.filter((address) => !seen.drawn.includes(address));
+  if (seen.preloaded.length === 0 || unused.length > 0) {
+    throw new Error(
+      `preloaded ${seen.preloaded.join(', ')}; the splash drew ${seen.drawn.join(', ')}`,
+    );
+  }
+}
+
 try {
   server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
 
@@ -112,6 +137,7 @@ try {
     await page.goto(server.origin);
     await visible(page.getByText('PENNORAL'));
     const shownAt = Date.now();
+    await expectPreloadedLogosDrawn(page);
     await page.waitForTimeout(1600); // the animation has settled
     await shot('splash');
     if (await page.getByText('CORVANEL').isVisible()) {
@@ -399,7 +425,9 @@ try {
         const site = await fetch(`${preview.demoOrigin}/league/`);
         if (!(await site.text()).includes('League home')) throw new Error('no demo league site');
         await previewPage.goto(preview.url);
-        await visible(previewPage.getByText('CORVANEL'), 120_000);
+        await visible(previewPage.getByText('PENNORAL'), 120_000);
+        await expectPreloadedLogosDrawn(previewPage);
+        await visible(previewPage.getByText('CORVANEL'), 10_000);
         await previewPage.getByText('NGO PREMIUM PORTAL').click();
         const frame = previewPage.frameLocator('iframe');
         await visible(frame.getByText('Foundation home'), 30_000);

@@ -29,12 +29,12 @@ function exportedAssetUrl(file: string): string {
   return `/assets/${relative.slice(0, -extension.length)}.${hash}${extension}`;
 }
 
-/** The images the splash draws, as its styles module requires them. */
-function splashLogoFiles(): string[] {
+/** The images the splash draws, by the names its styles module requires them under. */
+function splashLogoFiles(): { name: string; file: string }[] {
   const stylesFile = path.join(root, 'src/screens/splash/splashStyles.ts');
   const source = fs.readFileSync(stylesFile, 'utf8');
-  return [...source.matchAll(/require\('([^']+\.png)'\)/g)].map(([, relative]) =>
-    path.resolve(path.dirname(stylesFile), relative),
+  return [...source.matchAll(/export const (\w+) = require\('([^']+\.png)'\)/g)].map(
+    ([, name, relative]) => ({ name, file: path.resolve(path.dirname(stylesFile), relative) }),
   );
 }
 
@@ -61,7 +61,8 @@ function startupBlock(): string {
       ({ url }) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`,
     ),
     ...splashLogoFiles().map(
-      (file) => `    <link rel="preload" href="${exportedAssetUrl(file)}" as="image" />`,
+      ({ name, file }) =>
+        `    <link rel="preload" href="${exportedAssetUrl(file)}" as="image" data-splash-logo="${name}" />`,
     ),
     `    <style id="startup">`,
     `      html, body, #root { background-color: ${palette.night}; }`,

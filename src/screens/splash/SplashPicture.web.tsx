@@ -5,12 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextFrame } from './afterNextFrame';
 import type { SplashClock } from './splashClock';
-import {
-  CREDIT_BOTTOM_GAP,
-  foundationLogo,
-  leagueLogo,
-  splashStyles as styles,
-} from './splashStyles';
+import { preloadedLogos } from './preloadedLogos';
+import { CREDIT_BOTTOM_GAP, splashStyles as styles } from './splashStyles';
 
 const LOGO_WAIT_MS = 1000;
 
@@ -29,6 +25,7 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const insets = useSafeAreaInsets();
   // Read once: the CSS animation runs on by itself from there.
   const [elapsedMs] = useState(() => clock.animationElapsed());
+  const [{ foundationLogo, leagueLogo }] = useState(preloadedLogos);
   useLayoutEffect(() => clock.start(), [clock]);
 
   // Drawn once both logos are (the browser fetches them after the script asks), so what
