@@ -2,7 +2,7 @@
 import { File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import type { PageDownload } from '../screens/portal/downloadMessage';
+import type { PageDownload } from '../screens/portal/downloads/downloadMessage';
 
 /** Writes the file to the cache and opens the system share sheet so the user can keep it. */
 export async function saveDownload(download: PageDownload): Promise<void> {

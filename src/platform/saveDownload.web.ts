@@ -1,7 +1,7 @@
 // The browser preview has no app cache or share sheet: it notes the file in the debug log.
 import { debugLog, logText } from '../debugLog';
-import { decodedSize } from '../screens/portal/downloadMessage';
-import type { PageDownload } from '../screens/portal/downloadMessage';
+import { decodedSize } from '../screens/portal/downloads/downloadMessage';
+import type { PageDownload } from '../screens/portal/downloads/downloadMessage';
 
 /** Writes one line naming the file, its type and its size. */
 export async function saveDownload(download: PageDownload): Promise<void> {

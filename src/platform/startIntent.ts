@@ -1,7 +1,7 @@
 // Starts an Android intent that a web page asked for, through the intent launcher.
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { AppIntent } from '../screens/portal/navigationDecision';
+import type { AppIntent } from '../screens/portal/links/navigationDecision';
 
 // Only activities that accept links from a browser: a page cannot reach the rest of an app.
 const BROWSABLE = 'android.intent.category.BROWSABLE';

@@ -10,7 +10,7 @@ import type * as WebViewDouble from '../../__mocks__/react-native-webview';
 import { act, fireEvent, renderStack, screen, within } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
-import { MAX_DOWNLOAD_BYTES } from './portal/downloadMessage';
+import { MAX_DOWNLOAD_BYTES } from './portal/downloads/downloadMessage';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');

@@ -7,10 +7,10 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { startIntent } from '../../platform/startIntent';
+import { startIntent } from '../../../platform/startIntent';
 import { decideNavigation } from './navigationDecision';
 import type { NavigationDecision } from './navigationDecision';
-import { useOnScreen } from './useOnScreen';
+import { useOnScreen } from '../useOnScreen';
 
 /** What the links need of the web view: running a navigation inside the current page. */
 export interface PageHandle {

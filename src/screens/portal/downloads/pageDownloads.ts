@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { FOUNDATION_PORTAL_URL, LEAGUE_PORTAL_URL } from '../../config';
-import { saveDownload } from '../../platform/saveDownload';
+import { FOUNDATION_PORTAL_URL, LEAGUE_PORTAL_URL } from '../../../config';
+import { saveDownload } from '../../../platform/saveDownload';
 import { readDownloadMessage } from './downloadMessage';
 import { downloadScript } from './downloadScript';
-import { useOnScreen } from './useOnScreen';
+import { useOnScreen } from '../useOnScreen';
 
 /** The pages allowed to hand the app a file: the two portals' own. */
 export const DOWNLOAD_ORIGINS: readonly string[] = [
