@@ -1,6 +1,7 @@
 // Double of the intent launcher: each started activity waits until the test finishes or
 // fails it through __launches(). A start while another waits is refused at once, as the
-// library does.
+// library does; a start into a new task gets its cancel result at once, as Android sends it.
+// A test can make the next start fail at once, as when no activity takes the intent.
 import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 
 export enum ResultCode {
@@ -18,15 +19,19 @@ export interface PendingLaunch {
   fail(error: Error): void;
 }
 
-let launches: PendingLaunch[] = [];
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
+let launches: PendingLaunch[] = [];
 let pending = 0;
+let refusals: Error[] = [];
 
 export const startActivityAsync = jest.fn((action: string, params?: IntentLauncherParams) => {
   // expo-intent-launcher keeps one pending result and refuses a start until it has come.
   if (pending > 0) return Promise.reject(alreadyStarted());
+  const refusal = refusals.shift();
+  if (refusal) return Promise.reject(refusal);
   pending += 1;
-  return new Promise<IntentLauncherResult>((resolve, reject) => {
+  const result = new Promise<IntentLauncherResult>((resolve, reject) => {
     const settle = () => {
       if (!launch.settled) pending -= 1;
       launch.settled = true;
@@ -35,9 +40,9 @@ export const startActivityAsync = jest.fn((action: string, params?: IntentLaunch
       action,
       params,
       settled: false,
-      finish: (result) => {
+      finish: (answer) => {
         settle();
-        resolve(result);
+        resolve(answer);
       },
       fail: (error) => {
         settle();
@@ -45,7 +50,10 @@ export const startActivityAsync = jest.fn((action: string, params?: IntentLaunch
       },
     };
     launches.push(launch);
+    if ((params?.flags ?? 0) & FLAG_ACTIVITY_NEW_TASK)
+      launch.finish({ resultCode: ResultCode.Canceled });
   });
+  return result;
 });
 
 function alreadyStarted(): Error {
@@ -62,8 +70,16 @@ export function __launches(): PendingLaunch[] {
   return launches;
 }
 
+/** Makes the next start fail at once with `error` (as when no activity takes its intent). */
+export function __refuseNextStart(
+  error: Error = new Error('No Activity found to handle Intent'),
+): void {
+  refusals.push(error);
+}
+
 export function __reset(): void {
   launches = [];
   pending = 0;
+  refusals = [];
   startActivityAsync.mockClear();
 }

@@ -1,6 +1,6 @@
 // The portal screen with what the page starts: links for apps, new windows, files the page
 // makes, a lost renderer, and the keyboard.
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../__mocks__/expo-intent-launcher';
@@ -21,14 +21,6 @@ const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system')
 const NO_APP = 'No app can open this link';
 const LEAGUE_ORIGIN = new URL(LEAGUE_PORTAL.url).origin;
 const FOUNDATION_ORIGIN = new URL(FOUNDATION_PORTAL.url).origin;
-
-let openURL: jest.SpyInstance;
-beforeEach(() => {
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-afterEach(() => {
-  openURL.mockRestore();
-});
 
 async function openPortal() {
   await renderStack([{ name: 'Landing' }, { name: 'Portal', params: { portal: LEAGUE_PORTAL } }]);
@@ -51,7 +43,32 @@ const bottomBar = () => screen.queryByTestId('portal-bottom-bar');
 const noAppMessage = () => screen.queryByText(NO_APP);
 const assigned = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
+const VIEW = 'android.intent.action.VIEW';
+/** What a phone's browser starts for a link: a browsable VIEW, in a task of its own. */
+const browsable = (data: string, action = VIEW) => [
+  action,
+  { data, category: 'android.intent.category.BROWSABLE', flags: 0x10000000 },
+];
+const started = () => intents.startActivityAsync.mock.calls;
+
+/** The page follows `url` (by default the page itself, after a tap); tells whether it loads. */
+async function follow(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
+  let loads!: boolean;
+  await deliver(() => (loads = webView.__shouldStart(url, request)));
+  return loads;
+}
+
 describe('links the page follows', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets the launch limit's second pass, so each case starts afresh. */
+  const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
+
   test('every address reaches the filter and new windows stay supported', async () => {
     await openPortal();
     const { props } = webView.__latest();
@@ -63,23 +80,23 @@ describe('links the page follows', () => {
   test.each([
     'tel:+919876543210',
     'upi://pay?pa=corvanel.foundation@okaxis&pn=Corvanel%20Foundation&am=500.00&cu=INR',
-    'whatsapp://send?text=Season%2002',
-  ])('%s goes to the system and the page stays as it is', async (url) => {
+    'phonepe://pay?pa=corvanel.foundation@ybl&am=500.00&cu=INR',
+    'tez://upi/pay?pa=corvanel.foundation@okaxis&am=500.00&cu=INR',
+    'google.navigation:q=Eden+Gardens,Kolkata',
+  ])('%s is started as a browsable intent and the page stays as it is', async (url) => {
     await openLoadedPortal();
-    let loads!: boolean;
-    await deliver(() => (loads = webView.__shouldStart(url)));
 
-    expect(loads).toBe(false);
-    expect(openURL).toHaveBeenCalledWith(url);
+    expect(await follow(url)).toBe(false);
+    expect(started()).toEqual([browsable(url)]);
     expect(placeholder()).not.toBeOnTheScreen();
     expect(webView.__created()).toHaveLength(1);
     expect(noAppMessage()).not.toBeOnTheScreen();
   });
 
   test('a link no app takes brings the message, and nothing else changes', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openLoadedPortal();
-    await deliver(() => webView.__shouldStart('market://details?id=org.example.scores'));
+    intents.__refuseNextStart();
+    await follow('fb://page/123456789');
 
     expect(noAppMessage()).toBeOnTheScreen();
     expect(placeholder()).not.toBeOnTheScreen();
@@ -90,16 +107,24 @@ describe('links the page follows', () => {
     ['a page of another host', 'https://checkout.payments.example.com/pay', true, false],
     ['a script as a navigation', 'javascript:alert(1)', false, false],
     ['a local file', 'file:///sdcard/Download/receipt.pdf', false, false],
-    ['an app the app hands nothing to', 'zoommtg://zoom.us/join?confno=1', false, true],
     ['a malformed intent', 'intent://scan/#Intent;scheme=zxing', false, true],
   ])('%s', async (_case, url, loads, tellsUser) => {
     await openLoadedPortal();
-    let result!: boolean;
-    await deliver(() => (result = webView.__shouldStart(url)));
 
-    expect(result).toBe(loads);
-    expect(openURL).not.toHaveBeenCalled();
+    expect(await follow(url)).toBe(loads);
+    expect(started()).toHaveLength(0);
+    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     expect(noAppMessage() !== null).toBe(tellsUser);
+  });
+
+  test('a clear-text page opens in a Custom Tab and the portal stays on its page', async () => {
+    await openLoadedPortal();
+
+    expect(await follow('http://scores.example.org/live')).toBe(false);
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith('http://scores.example.org/live', {
+      toolbarColor: LEAGUE_PORTAL.themeColor,
+    });
+    expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
   const ZXING =
@@ -108,48 +133,90 @@ describe('links the page follows', () => {
 
   test('an intent is started through the system for browsable activities only', async () => {
     await openLoadedPortal();
-    let loads!: boolean;
-    await deliver(() => (loads = webView.__shouldStart(ZXING)));
 
-    expect(loads).toBe(false);
-    expect(intents.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'zxing://scan/',
-      category: 'android.intent.category.BROWSABLE',
-    });
+    expect(await follow(ZXING)).toBe(false);
+    expect(started()).toEqual([browsable('zxing://scan/')]);
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
-  test('an intent no app takes loads its https fallback in the web view', async () => {
+  test.each<[string, string, (inPage: jest.Mock) => void]>([
+    [
+      'its https fallback loads in the web view',
+      ZXING,
+      (inPage) => expect(inPage).toHaveBeenCalledWith(assigned('https://zxing.example.org/scan')),
+    ],
+    [
+      'its http fallback opens in a Custom Tab',
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=http%3A%2F%2Fzxing.example.org%2F;end',
+      () =>
+        expect(browser.openBrowserAsync).toHaveBeenCalledWith('http://zxing.example.org/', {
+          toolbarColor: LEAGUE_PORTAL.themeColor,
+        }),
+    ],
+    [
+      'the store page of the app it names opens, without a fallback',
+      'intent://pay?pa=x@ybl#Intent;scheme=phonepe;package=com.phonepe.app;end',
+      () => expect(started()[1]).toEqual(browsable('market://details?id=com.phonepe.app')),
+    ],
+  ])('an intent no app takes: %s', async (_case, url, expectFallback) => {
     await openLoadedPortal();
-    await deliver(() => webView.__shouldStart(ZXING));
-    await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
+    intents.__refuseNextStart();
+    await follow(url);
 
-    expect(webView.__latest().injectJavaScript).toHaveBeenCalledWith(
-      assigned('https://zxing.example.org/scan'),
-    );
+    expectFallback(webView.__latest().injectJavaScript);
     expect(noAppMessage()).not.toBeOnTheScreen();
   });
 
-  test('an intent no app takes, without a fallback, brings the message', async () => {
+  test('an intent no app takes, whose store page no app takes either, brings the message', async () => {
     await openLoadedPortal();
-    await deliver(() =>
-      webView.__shouldStart('intent://scan/#Intent;scheme=zxing;package=com.example;end'),
-    );
-    await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
+    intents.__refuseNextStart();
+    intents.__refuseNextStart();
+    await follow('intent://scan/#Intent;scheme=zxing;package=com.example;end');
 
+    expect(started()).toHaveLength(2);
     expect(noAppMessage()).toBeOnTheScreen();
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
-  test('the system answering after the screen has gone does nothing', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found'));
+  test('20 app links in a second start one app, silently; the next second starts one more', async () => {
     await openLoadedPortal();
-    await deliver(() => webView.__shouldStart('intent://x/#Intent;scheme=app;end'));
+    for (let i = 0; i < 20; i += 1) {
+      await follow(`market://details?id=org.example.app${i}`);
+      jest.advanceTimersByTime(40);
+    }
+
+    expect(started()).toEqual([browsable('market://details?id=org.example.app0')]);
+    expect(noAppMessage()).not.toBeOnTheScreen();
+    aSecondLater();
+    await follow('tel:+919876543210');
+    expect(started()).toHaveLength(2);
+  });
+
+  test.each<[string, { isTopFrame?: boolean; hasGesture?: boolean }, number]>([
+    ['a frame, by itself while the page loads', { isTopFrame: false, hasGesture: false }, 0],
+    ['a frame, after a tap inside it', { isTopFrame: false, hasGesture: true }, 1],
+    ['the page, by itself (a checkout redirect)', { isTopFrame: true, hasGesture: false }, 1],
+  ])('an app link from %s', async (_case, request, launches) => {
+    await openPortal();
+
+    expect(await follow('upi://pay?pa=ads@ybl&am=999', request)).toBe(false);
+    expect(await follow('intent://x/#Intent;scheme=app;end', request)).toBe(false);
+    expect(started()).toHaveLength(launches);
+    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  test('the system answering after the screen has gone does nothing', async () => {
+    await openLoadedPortal();
+    let answerNoApp!: (error: Error) => void;
+    intents.startActivityAsync.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (answerNoApp = reject)),
+    );
     const instance = webView.__latest();
+    await follow(ZXING);
     await fireEvent.press(
       within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Back' }),
     );
-    await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
+    await deliver(() => answerNoApp(new Error('No Activity found')));
 
     expect(navigationRef.getCurrentRoute()?.name).toBe('Landing');
     expect(instance.injectJavaScript).not.toHaveBeenCalled();
@@ -158,6 +225,13 @@ describe('links the page follows', () => {
 });
 
 describe('new windows', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   test('a page of the same portal opens in the same web view', async () => {
     await openLoadedPortal();
     await deliver(() => webView.__openWindow(`${LEAGUE_ORIGIN}/teams.html?tab=squad`));
@@ -179,14 +253,26 @@ describe('new windows', () => {
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
+  test('a popup re-pointed 20 times opens one Custom Tab', async () => {
+    await openLoadedPortal();
+    for (let i = 0; i < 20; i += 1) {
+      await deliver(() => webView.__openWindow(`https://ads.example.net/landing/${i}`));
+      jest.advanceTimersByTime(20);
+    }
+
+    expect(browser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://ads.example.net/landing/0', {
+      toolbarColor: LEAGUE_PORTAL.themeColor,
+    });
+  });
+
   test('a window for an app goes to the system; an empty window does nothing', async () => {
     await openLoadedPortal();
     await deliver(() => webView.__openWindow('mailto:help@corvanel.org'));
     await deliver(() => webView.__openWindow('about:blank'));
     await deliver(() => webView.__openWindow('javascript:alert(1)'));
 
-    expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith('mailto:help@corvanel.org');
+    expect(started()).toEqual([browsable('mailto:help@corvanel.org')]);
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
     expect(noAppMessage()).not.toBeOnTheScreen();

@@ -21,6 +21,7 @@ import { palette } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
 import { firstAddress } from './portal/firstAddress';
 import { useKeyboardHeight } from './portal/keyboardInset';
+import { useLaunchGate } from './portal/launchLimit';
 import { NoAppMessage } from './portal/links/NoAppMessage';
 import { DOWNLOAD_SCRIPT, usePageDownloads } from './portal/downloads/pageDownloads';
 import { usePageLinks } from './portal/links/pageLinks';
@@ -103,7 +104,6 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const [_isLoading, setLoading] = useState(true);
   const [_isOffline, setOffline] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
-  const [noAppMessage, setNoAppMessage] = useState(false);
 
   const _controller = useRef<WebView>(null);
   const [webViewSettings] = useState(() => _initController(firstAddress(route.params)));
@@ -121,12 +121,12 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     history.current = { canGoBack: false, canGoForward: false };
   }, []);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
-  const showNoAppMessage = useCallback(() => setNoAppMessage(true), []);
+  const launches = useLaunchGate();
   const links = usePageLinks({
     webView: _controller,
     portalUrl: portal.url,
     toolbarColor: portal.themeColor,
-    onNoApp: showNoAppMessage,
+    launches,
   });
   const onMessage = usePageDownloads();
 
@@ -322,7 +322,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
       <View style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}>
         {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
-        <NoAppMessage visible={noAppMessage} onDismiss={() => setNoAppMessage(false)} />
+        <NoAppMessage {...links.message} />
       </View>
       {showsPage && !keyboardUp && _buildBottomNavBar()}
     </View>

@@ -1,17 +1,14 @@
 import { useCallback } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { FOUNDATION_PORTAL_URL, LEAGUE_PORTAL_URL } from '../../../config';
 import { saveDownload } from '../../../platform/saveDownload';
 import { readDownloadMessage } from './downloadMessage';
 import { downloadScript } from './downloadScript';
+import { PORTAL_ORIGINS } from '../portalOrigins';
 import { useOnScreen } from '../useOnScreen';
 
 /** The pages allowed to hand the app a file: the two portals' own. */
-export const DOWNLOAD_ORIGINS: readonly string[] = [
-  new URL(FOUNDATION_PORTAL_URL).origin,
-  new URL(LEAGUE_PORTAL_URL).origin,
-];
+export const DOWNLOAD_ORIGINS = PORTAL_ORIGINS;
 
 /** The script that turns the portal pages' `blob:` and `data:` downloads into messages. */
 export const DOWNLOAD_SCRIPT = downloadScript(DOWNLOAD_ORIGINS);

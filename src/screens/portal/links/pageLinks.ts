@@ -1,21 +1,35 @@
 import { openBrowserAsync } from 'expo-web-browser';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { RefObject } from 'react';
-import { Linking } from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { startIntent } from '../../../platform/startIntent';
-import { decideNavigation } from './navigationDecision';
-import type { NavigationDecision } from './navigationDecision';
+import { startBrowsable } from '../../../platform/startIntent';
+import type { LaunchGate } from '../launchLimit';
+import { PORTAL_ORIGINS } from '../portalOrigins';
 import { useOnScreen } from '../useOnScreen';
+import { decideNavigation, intentFallback } from './navigationDecision';
+import type { AppIntent, NavigationDecision } from './navigationDecision';
+import { NO_APP_MESSAGE } from './NoAppMessage';
+
+/** What the browser preview says instead of starting an app. */
+export const PREVIEW_MESSAGE_PREFIX = 'On a phone this opens: ';
 
 /** What the links need of the web view: running a navigation inside the current page. */
 export interface PageHandle {
   injectJavaScript(script: string): void;
 }
+
+/**
+ * The navigation report, with what Android's web view knows of the request: whether a frame
+ * inside the page made it, and whether a tap led to it.
+ */
+export type PageRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+};
 
 interface PageLinkOptions {
   webView: RefObject<PageHandle | null>;
@@ -23,8 +37,15 @@ interface PageLinkOptions {
   portalUrl: string;
   /** The Custom Tab's toolbar colour. */
   toolbarColor: string;
-  /** Tells the user that no app on the phone can open the link. */
-  onNoApp: () => void;
+  /** Lets through one outside launch a second, shared with the page's downloads. */
+  launches: LaunchGate;
+}
+
+/** The short message over the portal about a link: no app for it, or what a phone opens. */
+export interface LinkMessage {
+  visible: boolean;
+  text: string;
+  onDismiss: () => void;
 }
 
 function originOf(url: string): string | undefined {
@@ -41,15 +62,23 @@ function isWebPage(url: string): boolean {
 
 /**
  * The web view's navigation filter and new-window handler: web pages load in the web view,
- * links for apps go to the system, other windows of the web open in a Custom Tab, and the
- * rest is refused. Whatever the system answers after the screen has gone does nothing.
+ * links for apps go to the system as a browser hands them on, clear-text pages and other
+ * windows of the web open in a Custom Tab, and the rest is refused. A frame inside the page
+ * starts nothing outside without a tap, and the page starts at most one thing outside a
+ * second. Whatever the system answers after the screen has gone does nothing.
  */
-export function usePageLinks({ webView, portalUrl, toolbarColor, onNoApp }: PageLinkOptions) {
+export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: PageLinkOptions) {
   const onScreenRef = useOnScreen();
+  const [message, setMessage] = useState({ visible: false, text: NO_APP_MESSAGE });
 
-  const tellNoApp = useCallback(() => {
-    if (onScreenRef.current) onNoApp();
-  }, [onNoApp, onScreenRef]);
+  const tell = useCallback(
+    (text: string) => {
+      if (onScreenRef.current) setMessage({ visible: true, text });
+    },
+    [onScreenRef],
+  );
+  const tellNoApp = useCallback(() => tell(NO_APP_MESSAGE), [tell]);
+  const dismiss = useCallback(() => setMessage((shown) => ({ ...shown, visible: false })), []);
 
   // A navigation the page itself makes, so it passes the filter and joins the history.
   const loadInPage = useCallback(
@@ -60,51 +89,81 @@ export function usePageLinks({ webView, portalUrl, toolbarColor, onNoApp }: Page
     [onScreenRef, webView],
   );
 
-  /** Carries out a decision; tells whether the web view goes on loading the address. */
-  const carryOut = useCallback(
-    (decision: NavigationDecision): boolean => {
-      switch (decision.action) {
-        case 'load':
-          return true;
-        case 'openExternally':
-          // Not asked through canOpenURL first: Android 11+ answers false for apps the
-          // manifest doesn't list, while starting the link works.
-          Linking.openURL(decision.url).catch(tellNoApp);
-          return false;
-        case 'startIntent': {
-          const { fallbackUrl } = decision.intent;
-          startIntent(decision.intent, () => (fallbackUrl ? loadInPage(fallbackUrl) : tellNoApp()));
-          return false;
-        }
-        case 'refuse':
-          if (decision.tellUser) tellNoApp();
-          return false;
+  const openInBrowser = useCallback(
+    (url: string) => {
+      openBrowserAsync(url, { toolbarColor }).catch(tellNoApp);
+    },
+    [toolbarColor, tellNoApp],
+  );
+
+  // An app for the intent, else its fallback: all one launch, whatever it takes.
+  const startApp = useCallback(
+    async (intent: AppIntent, pageUrl: string) => {
+      const outcome = await startBrowsable(intent);
+      if (!onScreenRef.current) return;
+      if (outcome === 'preview') tell(PREVIEW_MESSAGE_PREFIX + (intent.data ?? pageUrl));
+      if (outcome !== 'noApp') return;
+      const fallback = intentFallback(intent);
+      switch (fallback.action) {
+        case 'loadInPage':
+          return loadInPage(fallback.url);
+        case 'openInBrowser':
+          return openInBrowser(fallback.url);
+        case 'startIntent':
+          if ((await startBrowsable(fallback.intent)) === 'noApp') tellNoApp();
+          return;
+        case 'none':
+          return tellNoApp();
       }
     },
-    [loadInPage, tellNoApp],
+    [onScreenRef, tell, tellNoApp, loadInPage, openInBrowser],
+  );
+
+  /** Carries out a decision that keeps the page where it is. */
+  const carryOut = useCallback(
+    (decision: Exclude<NavigationDecision, { action: 'load' }>, pageUrl: string) => {
+      if (decision.action === 'refuse') {
+        if (decision.tellUser) tellNoApp();
+      } else if (!launches.tryLaunch()) {
+        // Too soon after the last launch: dropped without a word.
+      } else if (decision.action === 'openInBrowser') {
+        openInBrowser(decision.url);
+      } else {
+        void startApp(decision.intent, pageUrl);
+      }
+    },
+    [launches, openInBrowser, startApp, tellNoApp],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => carryOut(decideNavigation(request.url)),
+    (request: PageRequest) => {
+      const isTopFrame = request.isTopFrame !== false;
+      const decision = decideNavigation(request.url, { isTopFrame, ownOrigins: PORTAL_ORIGINS });
+      if (decision.action === 'load') return true;
+      // An ad frame can't start apps or tabs by itself: only a tap inside it can.
+      if (isTopFrame || request.hasGesture === true) carryOut(decision, request.url);
+      return false;
+    },
     [carryOut],
   );
 
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
       const { targetUrl } = event.nativeEvent;
-      const decision = decideNavigation(targetUrl);
+      const decision = decideNavigation(targetUrl, { ownOrigins: PORTAL_ORIGINS });
       if (decision.action !== 'load') {
-        carryOut(decision);
+        carryOut(decision, targetUrl);
       } else if (!isWebPage(targetUrl)) {
         // An empty window (about:blank) has nothing to show.
       } else if (originOf(targetUrl) === originOf(portalUrl)) {
         loadInPage(targetUrl);
       } else {
-        openBrowserAsync(targetUrl, { toolbarColor }).catch(tellNoApp);
+        carryOut({ action: 'openInBrowser', url: targetUrl }, targetUrl);
       }
     },
-    [carryOut, loadInPage, portalUrl, toolbarColor, tellNoApp],
+    [carryOut, loadInPage, portalUrl],
   );
 
-  return { onShouldStartLoadWithRequest, onOpenWindow };
+  const linkMessage: LinkMessage = { ...message, onDismiss: dismiss };
+  return { onShouldStartLoadWithRequest, onOpenWindow, message: linkMessage };
 }
