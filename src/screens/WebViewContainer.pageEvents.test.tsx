@@ -398,47 +398,129 @@ describe('a lost page renderer', () => {
 
 describe('files the page makes', () => {
   const RECEIPT = Buffer.from('%PDF-1.4 receipt 42').toString('base64');
+  // Stands for the secret of the script the page was given; send() puts it in.
+  const PAGE_SECRET = '<page secret>';
   const message = (fields: Record<string, unknown> = {}) =>
     JSON.stringify({
       type: 'download',
+      secret: PAGE_SECRET,
       fileName: 'receipt-42.pdf',
       mimeType: 'application/pdf',
       base64: RECEIPT,
       ...fields,
     });
-  const cacheFile = 'file:///data/user/0/org.corvanel.foundation/cache/downloads/receipt-42.pdf';
+  const DOWNLOADS = 'file:///data/user/0/org.corvanel.foundation/cache/downloads/';
+  const sharedFiles = () => sharing.shareAsync.mock.calls.map(([uri]) => uri);
+
+  /** The secret in the download script the web view holds now. */
+  function scriptSecret(): string {
+    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = webView.__latest().props;
+    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+    const secret = /var secret = "([^"]+)";/.exec(injectedJavaScript ?? '')?.[1];
+    if (!secret) throw new Error('The download script carries no secret');
+    return secret;
+  }
+
+  let pageSecret = '';
+  /** A page loads, with the script (and secret) the web view holds as it starts. */
+  async function loadPage() {
+    pageSecret = scriptSecret();
+    await deliver(() => webView.__loadStart());
+    await deliver(() => webView.__loadEnd());
+  }
+
+  async function openLoadedPage() {
+    await openPortal();
+    await loadPage();
+  }
+
+  async function send(data: string, url = LEAGUE_ORIGIN, secret = pageSecret) {
+    await deliver(() => webView.__message(data.replace(PAGE_SECRET, secret), url));
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
 
   test('the scripts that turn page-made downloads into messages are injected', async () => {
     await openPortal();
-    const { props } = webView.__latest();
 
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('ReactNativeWebView.postMessage');
-    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(webView.__latest().props.injectedJavaScript).toContain('ReactNativeWebView.postMessage');
+    expect(scriptSecret()).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
   test.each([
     ['the league portal', `${LEAGUE_ORIGIN}/receipts.html`],
     ['the foundation portal', FOUNDATION_ORIGIN],
-  ])('a download message from %s is written to the cache and shared', async (_case, url) => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message(), url));
+  ])(
+    'a download message from %s is written to a folder of its own and shared',
+    async (_case, url) => {
+      await openLoadedPage();
+      await send(message(), url);
 
-    expect(Buffer.from(fileSystem.__files().get(cacheFile) ?? []).toString('base64')).toBe(RECEIPT);
-    expect(sharing.shareAsync).toHaveBeenCalledWith(cacheFile, {
-      mimeType: 'application/pdf',
-      dialogTitle: 'receipt-42.pdf',
-    });
+      const [file] = sharedFiles();
+      expect(file).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/receipt-42\\.pdf$`));
+      expect(Buffer.from(fileSystem.__files().get(file) ?? []).toString('base64')).toBe(RECEIPT);
+      expect(sharing.shareAsync).toHaveBeenCalledWith(file, {
+        mimeType: 'application/pdf',
+        dialogTitle: 'receipt-42.pdf',
+      });
+    },
+  );
+
+  test('each page load gets a fresh secret; one of an earlier load is refused', async () => {
+    await openLoadedPage();
+    const first = pageSecret;
+    await loadPage();
+    await loadPage();
+
+    expect(pageSecret).not.toBe(first);
+    await send(message(), LEAGUE_ORIGIN, first);
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+    await send(message());
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('a file name cannot leave the downloads folder', async () => {
-    await openLoadedPortal();
-    await deliver(() =>
-      webView.__message(message({ fileName: '../../shared_prefs/x.xml' }), LEAGUE_ORIGIN),
+  test('while the share sheet is open, messages are ignored and its file stays', async () => {
+    let closeSheet!: () => void;
+    sharing.shareAsync.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closeSheet = resolve)),
     );
+    await openLoadedPage();
+    await send(message());
+    const [file] = sharedFiles();
+    aSecondLater();
+    await send(message({ base64: Buffer.from('swapped').toString('base64') }));
 
-    expect([...fileSystem.__files().keys()]).toEqual([
-      'file:///data/user/0/org.corvanel.foundation/cache/downloads/x.xml',
-    ]);
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+    expect(fileSystem.__files().size).toBe(1);
+    expect(Buffer.from(fileSystem.__files().get(file) ?? []).toString('base64')).toBe(RECEIPT);
+
+    await deliver(() => closeSheet());
+    aSecondLater();
+    await send(message({ fileName: 'receipt-43.pdf' }));
+    expect(sharedFiles()).toHaveLength(2);
+    expect(sharedFiles()[1]).not.toBe(file);
+    expect(sharedFiles()[1].split('/').at(-2)).not.toBe(file.split('/').at(-2));
+  });
+
+  test('two downloads within a second open one share sheet', async () => {
+    await openLoadedPage();
+    await send(message());
+    await send(message({ fileName: 'receipt-43.pdf' }));
+
+    expect(sharedFiles()).toHaveLength(1);
+  });
+
+  test('a file name cannot leave its folder', async () => {
+    await openLoadedPage();
+    await send(message({ fileName: '../../shared_prefs/x.xml' }));
+
+    expect(sharedFiles()[0]).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/x\\.xml$`));
   });
 
   // Base64 of exactly 20 MiB: 20 MiB is not a multiple of 3, so it ends with one '='.
@@ -447,12 +529,20 @@ describe('files the page makes', () => {
   test.each<[string, string, string]>([
     ['another origin', message(), 'https://ads.example.net/frame.html'],
     ['a look-alike host', message(), `${LEAGUE_ORIGIN}.evil.example`],
+    // A frame of another site, on WebViews where the library reports the top page's address.
+    ['no secret', message({ secret: undefined }), LEAGUE_ORIGIN],
+    [
+      'a guessed secret',
+      message({ secret: 'b1946ac9-2492-4d6f-8e4b-0a7e2c1f9d3a' }),
+      LEAGUE_ORIGIN,
+    ],
+    ['an empty secret', message({ secret: '' }), LEAGUE_ORIGIN],
     ['not JSON', 'download receipt-42.pdf', LEAGUE_ORIGIN],
     ['another type', message({ type: 'login' }), LEAGUE_ORIGIN],
     ['an extra field', message({ token: 'abc' }), LEAGUE_ORIGIN],
     [
       'a missing field',
-      JSON.stringify({ type: 'download', fileName: 'a', base64: '' }),
+      JSON.stringify({ type: 'download', secret: PAGE_SECRET, fileName: 'a', base64: '' }),
       LEAGUE_ORIGIN,
     ],
     ['a number for a name', message({ fileName: 42 }), LEAGUE_ORIGIN],
@@ -460,27 +550,31 @@ describe('files the page makes', () => {
     ['a made-up MIME type', message({ mimeType: 'pdf' }), LEAGUE_ORIGIN],
     ['a file over 20 MiB', message({ base64: justOver }), LEAGUE_ORIGIN],
   ])('a message with %s is ignored', async (_case, data, url) => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(data, url));
+    await openLoadedPage();
+    await send(data, url);
 
     expect(fileSystem.__files().size).toBe(0);
     expect(sharing.shareAsync).not.toHaveBeenCalled();
   });
 
   test('a file of exactly 20 MiB is accepted', async () => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message({ base64: atLimit }), LEAGUE_ORIGIN));
+    await openLoadedPage();
+    await send(message({ base64: atLimit }));
 
     expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('a full cache leaves the screen as it is', async () => {
+  test('a full cache leaves the screen as it is, and the next download can share', async () => {
     fileSystem.__failWrites(new Error('ENOSPC'));
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message(), LEAGUE_ORIGIN));
+    await openLoadedPage();
+    await send(message());
 
     expect(sharing.shareAsync).not.toHaveBeenCalled();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    fileSystem.__failWrites(null);
+    aSecondLater();
+    await send(message());
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -23,7 +23,7 @@ import { firstAddress } from './portal/firstAddress';
 import { useKeyboardHeight } from './portal/keyboardInset';
 import { useLaunchGate } from './portal/launchLimit';
 import { NoAppMessage } from './portal/links/NoAppMessage';
-import { DOWNLOAD_SCRIPT, usePageDownloads } from './portal/downloads/pageDownloads';
+import { usePageDownloads } from './portal/downloads/pageDownloads';
 import { usePageLinks } from './portal/links/pageLinks';
 import { PullToRefresh } from './portal/PullToRefresh';
 import { ShimmerLoading } from './portal/ShimmerLoading';
@@ -61,8 +61,7 @@ function isBackAction(action: NavigationAction): boolean {
  * shows where the page paints nothing, and a plain GET of the portal's address. Made once per
  * screen, so a re-render never hands the web view a new source (which would reload it).
  * Every address reaches the screen's own navigation filter; new windows stay supported, so the
- * screen decides where they open; the download script runs early and again once the page has
- * loaded, as Android's early injection may miss the document.
+ * screen decides where they open.
  */
 function _initController(url: string) {
   return {
@@ -71,8 +70,6 @@ function _initController(url: string) {
     style: styles.webView,
     originWhitelist: ANY_ORIGIN,
     setSupportMultipleWindows: true,
-    injectedJavaScriptBeforeContentLoaded: DOWNLOAD_SCRIPT,
-    injectedJavaScript: DOWNLOAD_SCRIPT,
   } as const;
 }
 
@@ -128,7 +125,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     toolbarColor: portal.themeColor,
     launches,
   });
-  const onMessage = usePageDownloads();
+  const downloads = usePageDownloads(launches);
 
   /**
    * Asks for the network state once and sets the offline flag from the answer. Resolves with
@@ -198,9 +195,11 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     if (alive.current && startsPageLoad(event.nativeEvent)) setLoading(true);
   }, []);
 
+  const { onPageLoaded } = downloads;
   const onLoadEnd = useCallback(() => {
     if (alive.current) setLoading(false);
-  }, []);
+    onPageLoaded();
+  }, [onPageLoaded]);
 
   const onError = useCallback((event: WebViewErrorEvent) => {
     // Keeps the library's own error text off the page: the web view shows what it shows.
@@ -239,7 +238,8 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onRenderProcessGone={renderer.onRenderProcessGone}
-          onMessage={onMessage}
+          {...downloads.scripts}
+          onMessage={downloads.onMessage}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onError={onError}
