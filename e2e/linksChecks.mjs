@@ -15,14 +15,14 @@ export async function linksChecks({ page, context, check, portalFrame, visible, 
   const nextLaunch = () => page.waitForTimeout(LAUNCH_GAP_MS);
   const opens = async (label, address) => {
     await nextLaunch();
-    await portalFrame().getByText(label).click();
+    await portalFrame().getByRole('link', { name: label }).click();
     await visible(page.getByText(`On a phone this opens: ${address}`));
     await visible(portalFrame().getByRole('heading', { name: 'Links' }));
   };
 
   await check('the Links page names what a phone would open for each app link', async () => {
     await page.getByTestId('landing-screen').getByText('NGO PREMIUM PORTAL').click();
-    await portalFrame().getByText('Links').click();
+    await portalFrame().getByRole('link', { name: 'Links' }).click();
     await visible(portalFrame().getByRole('heading', { name: 'Links' }));
     await opens('Call the foundation', 'tel:+919876543210');
     await opens(
@@ -39,7 +39,7 @@ export async function linksChecks({ page, context, check, portalFrame, visible, 
     await nextLaunch();
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
-      portalFrame().getByText('League news (http)').click(),
+      portalFrame().getByRole('link', { name: 'League news (http)' }).click(),
     ]);
     await popup.waitForLoadState();
     if (popup.url() !== 'http://news.example.org/season-02') {
@@ -51,7 +51,7 @@ export async function linksChecks({ page, context, check, portalFrame, visible, 
 
   await check('a blob download and a form on the Links page', async () => {
     await nextLaunch();
-    await portalFrame().getByText('Download a receipt').click();
+    await portalFrame().getByRole('link', { name: 'Download a receipt' }).click();
     const line = 'Download: receipt-7.txt (text/plain, 18 bytes)';
     for (let waited = 0; !logLines.includes(line) && waited < 5000; waited += 100) {
       await page.waitForTimeout(100);
