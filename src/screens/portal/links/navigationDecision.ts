@@ -53,7 +53,8 @@ function webProtocolOf(url: string): 'http:' | 'https:' | undefined {
   }
 }
 
-function originOf(url: string): string | undefined {
+/** The origin of an address, or undefined for one that isn't one. */
+export function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
   } catch {

@@ -10,7 +10,7 @@ import { startBrowsable } from '../../../platform/startIntent';
 import type { LaunchGate } from '../launchLimit';
 import { PORTAL_ORIGINS } from '../portalOrigins';
 import { useOnScreen } from '../useOnScreen';
-import { decideNavigation, intentFallback } from './navigationDecision';
+import { decideNavigation, intentFallback, originOf } from './navigationDecision';
 import type { AppIntent, NavigationDecision } from './navigationDecision';
 import { NO_APP_MESSAGE } from './NoAppMessage';
 
@@ -46,14 +46,6 @@ export interface LinkMessage {
   visible: boolean;
   text: string;
   onDismiss: () => void;
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 function isWebPage(url: string): boolean {
