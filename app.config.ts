@@ -101,6 +101,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyStoragePermission',
     './plugins/withReleaseSigning',
     './plugins/withHttpsAddresses',
+    './plugins/withMessageOrigins',
   ],
   extra: {
     ...config.extra,

@@ -1,5 +1,7 @@
 // Double of the intent launcher: each started activity waits until the test finishes or
-// fails it through __launches().
+// fails it through __launches(). A start while another waits is refused at once, as the
+// library does; a start into a new task gets its cancel result at once, as Android sends it.
+// A test can make the next start fail at once, as when no activity takes the intent.
 import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 
 export enum ResultCode {
@@ -11,25 +13,73 @@ export enum ResultCode {
 export interface PendingLaunch {
   action: string;
   params?: IntentLauncherParams;
+  /** Whether the launch has had its result or failure. */
+  settled: boolean;
   finish(result: IntentLauncherResult): void;
   fail(error: Error): void;
 }
 
-let launches: PendingLaunch[] = [];
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
-export const startActivityAsync = jest.fn(
-  (action: string, params?: IntentLauncherParams) =>
-    new Promise<IntentLauncherResult>((resolve, reject) => {
-      launches.push({ action, params, finish: resolve, fail: reject });
-    }),
-);
+let launches: PendingLaunch[] = [];
+let pending = 0;
+let refusals: Error[] = [];
+
+export const startActivityAsync = jest.fn((action: string, params?: IntentLauncherParams) => {
+  // expo-intent-launcher keeps one pending result and refuses a start until it has come.
+  if (pending > 0) return Promise.reject(alreadyStarted());
+  const refusal = refusals.shift();
+  if (refusal) return Promise.reject(refusal);
+  pending += 1;
+  const result = new Promise<IntentLauncherResult>((resolve, reject) => {
+    const settle = () => {
+      if (!launch.settled) pending -= 1;
+      launch.settled = true;
+    };
+    const launch: PendingLaunch = {
+      action,
+      params,
+      settled: false,
+      finish: (answer) => {
+        settle();
+        resolve(answer);
+      },
+      fail: (error) => {
+        settle();
+        reject(error);
+      },
+    };
+    launches.push(launch);
+    if ((params?.flags ?? 0) & FLAG_ACTIVITY_NEW_TASK)
+      launch.finish({ resultCode: ResultCode.Canceled });
+  });
+  return result;
+});
+
+function alreadyStarted(): Error {
+  return Object.assign(
+    new Error(
+      'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+    ),
+    { code: 'E_ACTIVITY_ALREADY_STARTED' },
+  );
+}
 
 /** Every activity started since the last reset, oldest first. */
 export function __launches(): PendingLaunch[] {
   return launches;
 }
 
+/** Makes the next start fail at once with `error` (as when no activity takes its intent). */
+export function __refuseNextStart(
+  error: Error = new Error('No Activity found to handle Intent'),
+): void {
+  refusals.push(error);
+}
+
 export function __reset(): void {
   launches = [];
+  pending = 0;
+  refusals = [];
   startActivityAsync.mockClear();
 }

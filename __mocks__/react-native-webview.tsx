@@ -117,11 +117,19 @@ export function __scroll(y: number): void {
   __latest().props.onScroll?.(event({ contentOffset: { x: 0, y } }));
 }
 
-/** The page starts a navigation; returns whether the screen's filter lets it load. */
-export function __shouldStart(url: string): boolean {
+/**
+ * The page starts a navigation; returns whether the screen's filter lets it load. By default
+ * the page itself, after a tap; `request` says otherwise (a frame, no tap), as the patched
+ * Android library reports it (`isTopFrame`, `hasGesture`).
+ */
+export function __shouldStart(
+  url: string,
+  request: { isTopFrame?: boolean; hasGesture?: boolean } = {},
+): boolean {
   const { onShouldStartLoadWithRequest } = __latest().props;
   if (!onShouldStartLoadWithRequest) throw new Error('The web view has no navigation filter');
-  return onShouldStartLoadWithRequest({ ...navigation({ url }, true), isTopFrame: true });
+  const report = { isTopFrame: true, hasGesture: true, ...request };
+  return onShouldStartLoadWithRequest({ ...navigation({ url }, true), ...report });
 }
 
 /** The page opens a new window (target=_blank or window.open). */

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { freePortFrom } from '../scripts/web.mjs';
+import { linksChecks } from './linksChecks.mjs';
 import { startServer } from './server.mjs';
 import { startWebPreview } from './webPreview.mjs';
 
@@ -246,11 +247,15 @@ try {
     };
     await portalFrame().getByText('Download receipt').click();
     await logged('Download: receipt-42.txt (text/plain, 19 bytes)');
+    // A page hands over one file a second.
+    await page.waitForTimeout(1100);
     await portalFrame().getByText('Download statement').click();
     await logged('Download: statement.pdf (application/pdf, 18 bytes)');
     await page.getByRole('button', { name: 'Home' }).click();
     await visible(page.getByText('CORVANEL'));
   });
+
+  await linksChecks({ page, context, check, portalFrame, visible, logLines });
 
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();

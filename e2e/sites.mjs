@@ -6,7 +6,41 @@ const pages = {
     links: [
       ['/foundation/programs.html', 'Our programs'],
       ['/foundation/donate.html', 'Donate'],
+      ['/foundation/links.html', 'Links'],
     ],
+  },
+  // One link of each kind a portal page may have, to show where each goes: on a phone to an
+  // app, the browser or the share sheet; in the preview, a note of what a phone would open.
+  '/foundation/links.html': {
+    title: 'Links',
+    text: 'Call us, pay, scan a ticket, read the news, keep a receipt.',
+    links: [
+      ['tel:+919876543210', 'Call the foundation'],
+      [
+        'upi://pay?pa=corvanel.foundation@okaxis&amp;pn=Corvanel%20Foundation&amp;am=500.00&amp;cu=INR',
+        'Donate 500 INR with UPI',
+      ],
+      [
+        'phonepe://pay?pa=corvanel.foundation@ybl&amp;pn=Corvanel%20Foundation&amp;am=500.00&amp;cu=INR',
+        'Pay with PhonePe',
+      ],
+      [
+        'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+          'S.browser_fallback_url=https%3A%2F%2Fzxing.example.org%2F;end',
+        'Scan a ticket',
+      ],
+      ['http://news.example.org/season-02', 'League news (http)'],
+      ['/foundation', 'Home'],
+    ],
+    extra:
+      '<a id="receipt" download="receipt-7.txt">Download a receipt</a>' +
+      '<form action="/foundation/programs.html">' +
+      '<label>Search programs <input name="q" value="water"></label>' +
+      '<button>Search</button></form>' +
+      '<script>' +
+      "document.getElementById('receipt').href = URL.createObjectURL(" +
+      "new Blob(['Receipt 7: 250 INR'], { type: 'text/plain' }));" +
+      '</script>',
   },
   '/foundation/programs.html': {
     title: 'Foundation programs',

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Android build checks that need no Android SDK: the Hermes bundle builds, the native project
 // that prebuild generates asks for exactly the permissions the app uses, keeps app data out of
-// backup, and signs release builds with a key given at build time, never the debug key.
+// backup, and signs release builds with a key given at build time, never the debug key; the
+// patches to libraries' native code apply and leave their sources parsing.
 //
 // Usage: node scripts/check-android.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { checkMessageOrigins, checkPatches } from './androidPatches.mjs';
 import { copyProject, offlineEnv as offline, projectRoot as root } from './tooling.mjs';
 
 // What the app uses: the network and its state, notifications, and handing an update to the
@@ -46,8 +48,8 @@ function attribute(tag, name) {
   return new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 }
 
-/** The hosts of the portal addresses the build is configured with. */
-function configuredPortalHosts() {
+/** The portal addresses the build is configured with. */
+function configuredPortalUrls() {
   const config = JSON.parse(
     execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
       cwd: root,
@@ -56,7 +58,7 @@ function configuredPortalHosts() {
     }),
   );
   const { foundationPortalUrl, leaguePortalUrl } = config.extra.settings;
-  return [foundationPortalUrl, leaguePortalUrl].map((address) => new URL(address).hostname);
+  return [foundationPortalUrl, leaguePortalUrl];
 }
 
 // Portal links open in the app: a verified https VIEW filter on the main activity for each
@@ -172,8 +174,17 @@ function checkReleaseSigning(mainDir) {
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
 try {
   exportBundle(workDir);
+  await checkPatches(workDir);
   const mainDir = prebuild(workDir);
-  checkManifest(mainDir, configuredPortalHosts());
+  const portalUrls = configuredPortalUrls();
+  checkManifest(
+    mainDir,
+    portalUrls.map((address) => new URL(address).hostname),
+  );
+  checkMessageOrigins(
+    fs.readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8'),
+    portalUrls,
+  );
   checkReleaseSigning(mainDir);
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });

@@ -39,9 +39,13 @@ export interface WebViewProps {
   onError?: (event: SyntheticEvent<{ code: number; description: string; url: string }>) => void;
   onNavigationStateChange?: (event: WebViewNavigation) => void;
   onMessage?: (event: SyntheticEvent<{ data: string; url: string }>) => void;
+  onShouldStartLoadWithRequest?: (request: LinkRequest) => boolean;
   injectedJavaScript?: string;
   [other: string]: unknown;
 }
+
+/** A link the page's user followed, as Android's web view reports it to the filter. */
+export type LinkRequest = WebViewNavigation & { isTopFrame: boolean; hasGesture: boolean };
 
 export interface WebViewHandle {
   reload(): void;
@@ -102,6 +106,7 @@ export function WebView({
   onLoadEnd,
   onNavigationStateChange,
   onMessage,
+  onShouldStartLoadWithRequest,
   injectedJavaScript,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -111,9 +116,21 @@ export function WebView({
   const uri = source?.uri ?? 'about:blank';
 
   // The latest callbacks, so a new function from the parent never counts as a new load.
-  const callbacks = useRef({ onLoadStart, onLoadEnd, onNavigationStateChange, onMessage });
+  const callbacks = useRef({
+    onLoadStart,
+    onLoadEnd,
+    onNavigationStateChange,
+    onMessage,
+    onShouldStartLoadWithRequest,
+  });
   useLayoutEffect(() => {
-    callbacks.current = { onLoadStart, onLoadEnd, onNavigationStateChange, onMessage };
+    callbacks.current = {
+      onLoadStart,
+      onLoadEnd,
+      onNavigationStateChange,
+      onMessage,
+      onShouldStartLoadWithRequest,
+    };
   });
   const reportStart = useCallback(
     (url: string) => callbacks.current.onLoadStart?.({ nativeEvent: { url, loading: true } }),
@@ -175,6 +192,26 @@ export function WebView({
       };
     }
     if (injectedJavaScript) page.eval(injectedJavaScript);
+    // Links the page's user follows pass the screen's filter, as on a phone, so the preview
+    // shows where each would go; the page's own scripts have had their say first.
+    view.addEventListener('click', (event) => {
+      const filter = callbacks.current.onShouldStartLoadWithRequest;
+      const target = event.target as Element | null;
+      const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!filter || event.defaultPrevented || !anchor || anchor.hasAttribute('download')) return;
+      if (anchor.target !== '' && anchor.target !== '_self' && anchor.target !== '_top') return;
+      const request: LinkRequest = {
+        url: anchor.href,
+        title: view.document.title,
+        loading: true,
+        ...positionOf(view),
+        navigationType: 'other',
+        lockIdentifier: 0,
+        isTopFrame: true,
+        hasGesture: true,
+      };
+      if (!filter(request)) event.preventDefault();
+    });
   };
 
   const handleLoad = () => {

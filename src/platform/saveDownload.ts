@@ -2,12 +2,23 @@
 import { File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import type { PageDownload } from '../screens/portal/downloadMessage';
+import { randomToken } from './randomToken';
 
-/** Writes the file to the cache and opens the system share sheet so the user can keep it. */
-export async function saveDownload(download: PageDownload): Promise<void> {
-  const file = new File(Paths.cache, 'downloads', download.fileName);
-  file.create({ intermediates: true, overwrite: true });
+/** A file to hand to the user, its bytes as base64. */
+export interface DownloadFile {
+  fileName: string;
+  mimeType: string;
+  base64: string;
+}
+
+/**
+ * Writes the file to a folder of its own in the cache and opens the system share sheet so the
+ * user can keep it; settles when the share sheet has closed. A folder per download, so no
+ * later download can replace a file an app is still reading.
+ */
+export async function saveDownload(download: DownloadFile): Promise<void> {
+  const file = new File(Paths.cache, 'downloads', randomToken(), download.fileName);
+  file.create({ intermediates: true });
   file.write(download.base64, { encoding: 'base64' });
   await shareAsync(file.uri, { mimeType: download.mimeType, dialogTitle: download.fileName });
 }

@@ -1,20 +1,43 @@
-// Starts an Android intent that a web page asked for, through the intent launcher.
+// Starts an Android activity for a link a web page followed, through the intent launcher, the
+// way a phone's browser does.
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { AppIntent } from '../screens/portal/navigationDecision';
+/** An activity a page asks for: an action and, usually, the address it carries. */
+export interface BrowsableIntent {
+  action: string;
+  data?: string;
+}
+
+/**
+ * How a start went: the system found an activity, no app takes it, the launcher was busy
+ * with another start, or this build (the browser preview) has no apps to start.
+ */
+export type LaunchOutcome = 'started' | 'noApp' | 'busy' | 'preview';
 
 // Only activities that accept links from a browser: a page cannot reach the rest of an app.
 const BROWSABLE = 'android.intent.category.BROWSABLE';
+// The app runs in a task of its own, as from a browser. Android answers a start for a result
+// into a new task at once with a cancel, so the launcher's one pending start is free again at
+// once and the update's hand-over to the package installer is never refused because of it.
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+function isBusy(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'E_ACTIVITY_ALREADY_STARTED';
+}
 
 /**
- * Starts the intent; calls `onNoApp` when the system has no activity for it. The launcher's
- * promise settles again only when that activity returns, which nobody here waits for. The
- * launcher can't restrict an intent to a package without naming a class, so the package is
- * left to the system's choice of app.
+ * Starts the intent for browsable activities only. The launcher can't restrict an intent to
+ * a package without naming a class, so the system picks the app from the address.
  */
-export function startIntent(intent: AppIntent, onNoApp: () => void): void {
-  startActivityAsync(intent.action, {
-    ...(intent.data ? { data: intent.data } : {}),
-    category: BROWSABLE,
-  }).catch(onNoApp);
+export async function startBrowsable(intent: BrowsableIntent): Promise<LaunchOutcome> {
+  try {
+    await startActivityAsync(intent.action, {
+      ...(intent.data ? { data: intent.data } : {}),
+      category: BROWSABLE,
+      flags: FLAG_ACTIVITY_NEW_TASK,
+    });
+    return 'started';
+  } catch (error) {
+    return isBusy(error) ? 'busy' : 'noApp';
+  }
 }

@@ -1,6 +1,6 @@
 // The portal screen with what the page starts: links for apps, new windows, files the page
 // makes, a lost renderer, and the keyboard.
-import { DeviceEventEmitter, Linking } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../__mocks__/expo-intent-launcher';
@@ -10,7 +10,7 @@ import type * as WebViewDouble from '../../__mocks__/react-native-webview';
 import { act, fireEvent, renderStack, screen, within } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
-import { MAX_DOWNLOAD_BYTES } from './portal/downloadMessage';
+import { MAX_DOWNLOAD_BYTES } from './portal/downloads/downloadMessage';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
@@ -21,14 +21,6 @@ const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system')
 const NO_APP = 'No app can open this link';
 const LEAGUE_ORIGIN = new URL(LEAGUE_PORTAL.url).origin;
 const FOUNDATION_ORIGIN = new URL(FOUNDATION_PORTAL.url).origin;
-
-let openURL: jest.SpyInstance;
-beforeEach(() => {
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-afterEach(() => {
-  openURL.mockRestore();
-});
 
 async function openPortal() {
   await renderStack([{ name: 'Landing' }, { name: 'Portal', params: { portal: LEAGUE_PORTAL } }]);
@@ -51,7 +43,32 @@ const bottomBar = () => screen.queryByTestId('portal-bottom-bar');
 const noAppMessage = () => screen.queryByText(NO_APP);
 const assigned = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
+const VIEW = 'android.intent.action.VIEW';
+/** What a phone's browser starts for a link: a browsable VIEW, in a task of its own. */
+const browsable = (data: string, action = VIEW) => [
+  action,
+  { data, category: 'android.intent.category.BROWSABLE', flags: 0x10000000 },
+];
+const started = () => intents.startActivityAsync.mock.calls;
+
+/** The page follows `url` (by default the page itself, after a tap); tells whether it loads. */
+async function follow(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
+  let loads!: boolean;
+  await deliver(() => (loads = webView.__shouldStart(url, request)));
+  return loads;
+}
+
 describe('links the page follows', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets the launch limit's second pass, so each case starts afresh. */
+  const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
+
   test('every address reaches the filter and new windows stay supported', async () => {
     await openPortal();
     const { props } = webView.__latest();
@@ -63,23 +80,23 @@ describe('links the page follows', () => {
   test.each([
     'tel:+919876543210',
     'upi://pay?pa=corvanel.foundation@okaxis&pn=Corvanel%20Foundation&am=500.00&cu=INR',
-    'whatsapp://send?text=Season%2002',
-  ])('%s goes to the system and the page stays as it is', async (url) => {
+    'phonepe://pay?pa=corvanel.foundation@ybl&am=500.00&cu=INR',
+    'tez://upi/pay?pa=corvanel.foundation@okaxis&am=500.00&cu=INR',
+    'google.navigation:q=Eden+Gardens,Kolkata',
+  ])('%s is started as a browsable intent and the page stays as it is', async (url) => {
     await openLoadedPortal();
-    let loads!: boolean;
-    await deliver(() => (loads = webView.__shouldStart(url)));
 
-    expect(loads).toBe(false);
-    expect(openURL).toHaveBeenCalledWith(url);
+    expect(await follow(url)).toBe(false);
+    expect(started()).toEqual([browsable(url)]);
     expect(placeholder()).not.toBeOnTheScreen();
     expect(webView.__created()).toHaveLength(1);
     expect(noAppMessage()).not.toBeOnTheScreen();
   });
 
   test('a link no app takes brings the message, and nothing else changes', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openLoadedPortal();
-    await deliver(() => webView.__shouldStart('market://details?id=org.example.scores'));
+    intents.__refuseNextStart();
+    await follow('fb://page/123456789');
 
     expect(noAppMessage()).toBeOnTheScreen();
     expect(placeholder()).not.toBeOnTheScreen();
@@ -90,16 +107,24 @@ describe('links the page follows', () => {
     ['a page of another host', 'https://checkout.payments.example.com/pay', true, false],
     ['a script as a navigation', 'javascript:alert(1)', false, false],
     ['a local file', 'file:///sdcard/Download/receipt.pdf', false, false],
-    ['an app the app hands nothing to', 'zoommtg://zoom.us/join?confno=1', false, true],
     ['a malformed intent', 'intent://scan/#Intent;scheme=zxing', false, true],
   ])('%s', async (_case, url, loads, tellsUser) => {
     await openLoadedPortal();
-    let result!: boolean;
-    await deliver(() => (result = webView.__shouldStart(url)));
 
-    expect(result).toBe(loads);
-    expect(openURL).not.toHaveBeenCalled();
+    expect(await follow(url)).toBe(loads);
+    expect(started()).toHaveLength(0);
+    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     expect(noAppMessage() !== null).toBe(tellsUser);
+  });
+
+  test('a clear-text page opens in a Custom Tab and the portal stays on its page', async () => {
+    await openLoadedPortal();
+
+    expect(await follow('http://scores.example.org/live')).toBe(false);
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith('http://scores.example.org/live', {
+      toolbarColor: LEAGUE_PORTAL.themeColor,
+    });
+    expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
   const ZXING =
@@ -108,48 +133,90 @@ describe('links the page follows', () => {
 
   test('an intent is started through the system for browsable activities only', async () => {
     await openLoadedPortal();
-    let loads!: boolean;
-    await deliver(() => (loads = webView.__shouldStart(ZXING)));
 
-    expect(loads).toBe(false);
-    expect(intents.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'zxing://scan/',
-      category: 'android.intent.category.BROWSABLE',
-    });
+    expect(await follow(ZXING)).toBe(false);
+    expect(started()).toEqual([browsable('zxing://scan/')]);
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
-  test('an intent no app takes loads its https fallback in the web view', async () => {
+  test.each<[string, string, (inPage: jest.Mock) => void]>([
+    [
+      'its https fallback loads in the web view',
+      ZXING,
+      (inPage) => expect(inPage).toHaveBeenCalledWith(assigned('https://zxing.example.org/scan')),
+    ],
+    [
+      'its http fallback opens in a Custom Tab',
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=http%3A%2F%2Fzxing.example.org%2F;end',
+      () =>
+        expect(browser.openBrowserAsync).toHaveBeenCalledWith('http://zxing.example.org/', {
+          toolbarColor: LEAGUE_PORTAL.themeColor,
+        }),
+    ],
+    [
+      'the store page of the app it names opens, without a fallback',
+      'intent://pay?pa=x@ybl#Intent;scheme=phonepe;package=com.phonepe.app;end',
+      () => expect(started()[1]).toEqual(browsable('market://details?id=com.phonepe.app')),
+    ],
+  ])('an intent no app takes: %s', async (_case, url, expectFallback) => {
     await openLoadedPortal();
-    await deliver(() => webView.__shouldStart(ZXING));
-    await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
+    intents.__refuseNextStart();
+    await follow(url);
 
-    expect(webView.__latest().injectJavaScript).toHaveBeenCalledWith(
-      assigned('https://zxing.example.org/scan'),
-    );
+    expectFallback(webView.__latest().injectJavaScript);
     expect(noAppMessage()).not.toBeOnTheScreen();
   });
 
-  test('an intent no app takes, without a fallback, brings the message', async () => {
+  test('an intent no app takes, whose store page no app takes either, brings the message', async () => {
     await openLoadedPortal();
-    await deliver(() =>
-      webView.__shouldStart('intent://scan/#Intent;scheme=zxing;package=com.example;end'),
-    );
-    await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
+    intents.__refuseNextStart();
+    intents.__refuseNextStart();
+    await follow('intent://scan/#Intent;scheme=zxing;package=com.example;end');
 
+    expect(started()).toHaveLength(2);
     expect(noAppMessage()).toBeOnTheScreen();
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
-  test('the system answering after the screen has gone does nothing', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found'));
+  test('20 app links in a second start one app, silently; the next second starts one more', async () => {
     await openLoadedPortal();
-    await deliver(() => webView.__shouldStart('intent://x/#Intent;scheme=app;end'));
+    for (let i = 0; i < 20; i += 1) {
+      await follow(`market://details?id=org.example.app${i}`);
+      jest.advanceTimersByTime(40);
+    }
+
+    expect(started()).toEqual([browsable('market://details?id=org.example.app0')]);
+    expect(noAppMessage()).not.toBeOnTheScreen();
+    aSecondLater();
+    await follow('tel:+919876543210');
+    expect(started()).toHaveLength(2);
+  });
+
+  test.each<[string, { isTopFrame?: boolean; hasGesture?: boolean }, number]>([
+    ['a frame, by itself while the page loads', { isTopFrame: false, hasGesture: false }, 0],
+    ['a frame, after a tap inside it', { isTopFrame: false, hasGesture: true }, 1],
+    ['the page, by itself (a checkout redirect)', { isTopFrame: true, hasGesture: false }, 1],
+  ])('an app link from %s', async (_case, request, launches) => {
+    await openPortal();
+
+    expect(await follow('upi://pay?pa=ads@ybl&am=999', request)).toBe(false);
+    expect(await follow('intent://x/#Intent;scheme=app;end', request)).toBe(false);
+    expect(started()).toHaveLength(launches);
+    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  test('the system answering after the screen has gone does nothing', async () => {
+    await openLoadedPortal();
+    let answerNoApp!: (error: Error) => void;
+    intents.startActivityAsync.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (answerNoApp = reject)),
+    );
     const instance = webView.__latest();
+    await follow(ZXING);
     await fireEvent.press(
       within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Back' }),
     );
-    await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
+    await deliver(() => answerNoApp(new Error('No Activity found')));
 
     expect(navigationRef.getCurrentRoute()?.name).toBe('Landing');
     expect(instance.injectJavaScript).not.toHaveBeenCalled();
@@ -158,6 +225,13 @@ describe('links the page follows', () => {
 });
 
 describe('new windows', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   test('a page of the same portal opens in the same web view', async () => {
     await openLoadedPortal();
     await deliver(() => webView.__openWindow(`${LEAGUE_ORIGIN}/teams.html?tab=squad`));
@@ -179,14 +253,26 @@ describe('new windows', () => {
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
 
+  test('a popup re-pointed 20 times opens one Custom Tab', async () => {
+    await openLoadedPortal();
+    for (let i = 0; i < 20; i += 1) {
+      await deliver(() => webView.__openWindow(`https://ads.example.net/landing/${i}`));
+      jest.advanceTimersByTime(20);
+    }
+
+    expect(browser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://ads.example.net/landing/0', {
+      toolbarColor: LEAGUE_PORTAL.themeColor,
+    });
+  });
+
   test('a window for an app goes to the system; an empty window does nothing', async () => {
     await openLoadedPortal();
     await deliver(() => webView.__openWindow('mailto:help@corvanel.org'));
     await deliver(() => webView.__openWindow('about:blank'));
     await deliver(() => webView.__openWindow('javascript:alert(1)'));
 
-    expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith('mailto:help@corvanel.org');
+    expect(started()).toEqual([browsable('mailto:help@corvanel.org')]);
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
     expect(noAppMessage()).not.toBeOnTheScreen();
@@ -312,47 +398,129 @@ describe('a lost page renderer', () => {
 
 describe('files the page makes', () => {
   const RECEIPT = Buffer.from('%PDF-1.4 receipt 42').toString('base64');
+  // Stands for the secret of the script the page was given; send() puts it in.
+  const PAGE_SECRET = '<page secret>';
   const message = (fields: Record<string, unknown> = {}) =>
     JSON.stringify({
       type: 'download',
+      secret: PAGE_SECRET,
       fileName: 'receipt-42.pdf',
       mimeType: 'application/pdf',
       base64: RECEIPT,
       ...fields,
     });
-  const cacheFile = 'file:///data/user/0/org.corvanel.foundation/cache/downloads/receipt-42.pdf';
+  const DOWNLOADS = 'file:///data/user/0/org.corvanel.foundation/cache/downloads/';
+  const sharedFiles = () => sharing.shareAsync.mock.calls.map(([uri]) => uri);
+
+  /** The secret in the download script the web view holds now. */
+  function scriptSecret(): string {
+    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = webView.__latest().props;
+    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+    const secret = /var secret = "([^"]+)";/.exec(injectedJavaScript ?? '')?.[1];
+    if (!secret) throw new Error('The download script carries no secret');
+    return secret;
+  }
+
+  let pageSecret = '';
+  /** A page loads, with the script (and secret) the web view holds as it starts. */
+  async function loadPage() {
+    pageSecret = scriptSecret();
+    await deliver(() => webView.__loadStart());
+    await deliver(() => webView.__loadEnd());
+  }
+
+  async function openLoadedPage() {
+    await openPortal();
+    await loadPage();
+  }
+
+  async function send(data: string, url = LEAGUE_ORIGIN, secret = pageSecret) {
+    await deliver(() => webView.__message(data.replace(PAGE_SECRET, secret), url));
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
 
   test('the scripts that turn page-made downloads into messages are injected', async () => {
     await openPortal();
-    const { props } = webView.__latest();
 
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain('ReactNativeWebView.postMessage');
-    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(webView.__latest().props.injectedJavaScript).toContain('ReactNativeWebView.postMessage');
+    expect(scriptSecret()).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
   test.each([
     ['the league portal', `${LEAGUE_ORIGIN}/receipts.html`],
     ['the foundation portal', FOUNDATION_ORIGIN],
-  ])('a download message from %s is written to the cache and shared', async (_case, url) => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message(), url));
+  ])(
+    'a download message from %s is written to a folder of its own and shared',
+    async (_case, url) => {
+      await openLoadedPage();
+      await send(message(), url);
 
-    expect(Buffer.from(fileSystem.__files().get(cacheFile) ?? []).toString('base64')).toBe(RECEIPT);
-    expect(sharing.shareAsync).toHaveBeenCalledWith(cacheFile, {
-      mimeType: 'application/pdf',
-      dialogTitle: 'receipt-42.pdf',
-    });
+      const [file] = sharedFiles();
+      expect(file).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/receipt-42\\.pdf$`));
+      expect(Buffer.from(fileSystem.__files().get(file) ?? []).toString('base64')).toBe(RECEIPT);
+      expect(sharing.shareAsync).toHaveBeenCalledWith(file, {
+        mimeType: 'application/pdf',
+        dialogTitle: 'receipt-42.pdf',
+      });
+    },
+  );
+
+  test('each page load gets a fresh secret; one of an earlier load is refused', async () => {
+    await openLoadedPage();
+    const first = pageSecret;
+    await loadPage();
+    await loadPage();
+
+    expect(pageSecret).not.toBe(first);
+    await send(message(), LEAGUE_ORIGIN, first);
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+    await send(message());
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('a file name cannot leave the downloads folder', async () => {
-    await openLoadedPortal();
-    await deliver(() =>
-      webView.__message(message({ fileName: '../../shared_prefs/x.xml' }), LEAGUE_ORIGIN),
+  test('while the share sheet is open, messages are ignored and its file stays', async () => {
+    let closeSheet!: () => void;
+    sharing.shareAsync.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closeSheet = resolve)),
     );
+    await openLoadedPage();
+    await send(message());
+    const [file] = sharedFiles();
+    aSecondLater();
+    await send(message({ base64: Buffer.from('swapped').toString('base64') }));
 
-    expect([...fileSystem.__files().keys()]).toEqual([
-      'file:///data/user/0/org.corvanel.foundation/cache/downloads/x.xml',
-    ]);
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+    expect(fileSystem.__files().size).toBe(1);
+    expect(Buffer.from(fileSystem.__files().get(file) ?? []).toString('base64')).toBe(RECEIPT);
+
+    await deliver(() => closeSheet());
+    aSecondLater();
+    await send(message({ fileName: 'receipt-43.pdf' }));
+    expect(sharedFiles()).toHaveLength(2);
+    expect(sharedFiles()[1]).not.toBe(file);
+    expect(sharedFiles()[1].split('/').at(-2)).not.toBe(file.split('/').at(-2));
+  });
+
+  test('two downloads within a second open one share sheet', async () => {
+    await openLoadedPage();
+    await send(message());
+    await send(message({ fileName: 'receipt-43.pdf' }));
+
+    expect(sharedFiles()).toHaveLength(1);
+  });
+
+  test('a file name cannot leave its folder', async () => {
+    await openLoadedPage();
+    await send(message({ fileName: '../../shared_prefs/x.xml' }));
+
+    expect(sharedFiles()[0]).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/x\\.xml$`));
   });
 
   // Base64 of exactly 20 MiB: 20 MiB is not a multiple of 3, so it ends with one '='.
@@ -361,12 +529,20 @@ describe('files the page makes', () => {
   test.each<[string, string, string]>([
     ['another origin', message(), 'https://ads.example.net/frame.html'],
     ['a look-alike host', message(), `${LEAGUE_ORIGIN}.evil.example`],
+    // A frame of another site, on WebViews where the library reports the top page's address.
+    ['no secret', message({ secret: undefined }), LEAGUE_ORIGIN],
+    [
+      'a guessed secret',
+      message({ secret: 'b1946ac9-2492-4d6f-8e4b-0a7e2c1f9d3a' }),
+      LEAGUE_ORIGIN,
+    ],
+    ['an empty secret', message({ secret: '' }), LEAGUE_ORIGIN],
     ['not JSON', 'download receipt-42.pdf', LEAGUE_ORIGIN],
     ['another type', message({ type: 'login' }), LEAGUE_ORIGIN],
     ['an extra field', message({ token: 'abc' }), LEAGUE_ORIGIN],
     [
       'a missing field',
-      JSON.stringify({ type: 'download', fileName: 'a', base64: '' }),
+      JSON.stringify({ type: 'download', secret: PAGE_SECRET, fileName: 'a', base64: '' }),
       LEAGUE_ORIGIN,
     ],
     ['a number for a name', message({ fileName: 42 }), LEAGUE_ORIGIN],
@@ -374,27 +550,31 @@ describe('files the page makes', () => {
     ['a made-up MIME type', message({ mimeType: 'pdf' }), LEAGUE_ORIGIN],
     ['a file over 20 MiB', message({ base64: justOver }), LEAGUE_ORIGIN],
   ])('a message with %s is ignored', async (_case, data, url) => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(data, url));
+    await openLoadedPage();
+    await send(data, url);
 
     expect(fileSystem.__files().size).toBe(0);
     expect(sharing.shareAsync).not.toHaveBeenCalled();
   });
 
   test('a file of exactly 20 MiB is accepted', async () => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message({ base64: atLimit }), LEAGUE_ORIGIN));
+    await openLoadedPage();
+    await send(message({ base64: atLimit }));
 
     expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('a full cache leaves the screen as it is', async () => {
+  test('a full cache leaves the screen as it is, and the next download can share', async () => {
     fileSystem.__failWrites(new Error('ENOSPC'));
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message(), LEAGUE_ORIGIN));
+    await openLoadedPage();
+    await send(message());
 
     expect(sharing.shareAsync).not.toHaveBeenCalled();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    fileSystem.__failWrites(null);
+    aSecondLater();
+    await send(message());
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 });
 

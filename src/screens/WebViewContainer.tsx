@@ -21,9 +21,10 @@ import { palette } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
 import { firstAddress } from './portal/firstAddress';
 import { useKeyboardHeight } from './portal/keyboardInset';
-import { NoAppMessage } from './portal/NoAppMessage';
-import { DOWNLOAD_SCRIPT, usePageDownloads } from './portal/pageDownloads';
-import { usePageLinks } from './portal/pageLinks';
+import { useLaunchGate } from './portal/launchLimit';
+import { NoAppMessage } from './portal/links/NoAppMessage';
+import { usePageDownloads } from './portal/downloads/pageDownloads';
+import { usePageLinks } from './portal/links/pageLinks';
 import { PullToRefresh } from './portal/PullToRefresh';
 import { ShimmerLoading } from './portal/ShimmerLoading';
 import { useRendererRecovery } from './portal/rendererRecovery';
@@ -60,8 +61,7 @@ function isBackAction(action: NavigationAction): boolean {
  * shows where the page paints nothing, and a plain GET of the portal's address. Made once per
  * screen, so a re-render never hands the web view a new source (which would reload it).
  * Every address reaches the screen's own navigation filter; new windows stay supported, so the
- * screen decides where they open; the download script runs early and again once the page has
- * loaded, as Android's early injection may miss the document.
+ * screen decides where they open.
  */
 function _initController(url: string) {
   return {
@@ -70,8 +70,6 @@ function _initController(url: string) {
     style: styles.webView,
     originWhitelist: ANY_ORIGIN,
     setSupportMultipleWindows: true,
-    injectedJavaScriptBeforeContentLoaded: DOWNLOAD_SCRIPT,
-    injectedJavaScript: DOWNLOAD_SCRIPT,
   } as const;
 }
 
@@ -103,7 +101,6 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const [_isLoading, setLoading] = useState(true);
   const [_isOffline, setOffline] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
-  const [noAppMessage, setNoAppMessage] = useState(false);
 
   const _controller = useRef<WebView>(null);
   const [webViewSettings] = useState(() => _initController(firstAddress(route.params)));
@@ -121,14 +118,14 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     history.current = { canGoBack: false, canGoForward: false };
   }, []);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
-  const showNoAppMessage = useCallback(() => setNoAppMessage(true), []);
+  const launches = useLaunchGate();
   const links = usePageLinks({
     webView: _controller,
     portalUrl: portal.url,
     toolbarColor: portal.themeColor,
-    onNoApp: showNoAppMessage,
+    launches,
   });
-  const onMessage = usePageDownloads();
+  const downloads = usePageDownloads(launches);
 
   /**
    * Asks for the network state once and sets the offline flag from the answer. Resolves with
@@ -198,9 +195,11 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     if (alive.current && startsPageLoad(event.nativeEvent)) setLoading(true);
   }, []);
 
+  const { onPageLoaded } = downloads;
   const onLoadEnd = useCallback(() => {
     if (alive.current) setLoading(false);
-  }, []);
+    onPageLoaded();
+  }, [onPageLoaded]);
 
   const onError = useCallback((event: WebViewErrorEvent) => {
     // Keeps the library's own error text off the page: the web view shows what it shows.
@@ -239,7 +238,8 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onRenderProcessGone={renderer.onRenderProcessGone}
-          onMessage={onMessage}
+          {...downloads.scripts}
+          onMessage={downloads.onMessage}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
           onError={onError}
@@ -322,7 +322,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
       <View style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}>
         {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
-        <NoAppMessage visible={noAppMessage} onDismiss={() => setNoAppMessage(false)} />
+        <NoAppMessage {...links.message} />
       </View>
       {showsPage && !keyboardUp && _buildBottomNavBar()}
     </View>

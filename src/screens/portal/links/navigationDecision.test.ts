@@ -1,11 +1,16 @@
-import { decideNavigation } from './navigationDecision';
-import type { NavigationDecision } from './navigationDecision';
+import { decideNavigation, intentFallback, parseIntentUrl } from './navigationDecision';
+import type { AppIntent, IntentFallback, NavigationDecision } from './navigationDecision';
 
 const VIEW = 'android.intent.action.VIEW';
 const load: NavigationDecision = { action: 'load' };
 const refuse: NavigationDecision = { action: 'refuse', tellUser: false };
 const refuseAndTell: NavigationDecision = { action: 'refuse', tellUser: true };
-const external = (url: string): NavigationDecision => ({ action: 'openExternally', url });
+// What a phone's browser starts for a link meant for an app: a VIEW of the address itself.
+const external = (url: string): NavigationDecision => ({
+  action: 'startIntent',
+  intent: { action: VIEW, data: url },
+});
+const browser = (url: string): NavigationDecision => ({ action: 'openInBrowser', url });
 
 const UPI =
   'upi://pay?pa=corvanel.foundation@okaxis&pn=Corvanel%20Foundation&am=500.00&cu=INR&tn=Donation%2042';
@@ -14,6 +19,11 @@ const WHATSAPP =
 const ZXING =
   'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
   'S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.google.zxing.client.android;end';
+// The "Pay with …" buttons of Indian checkout pages.
+const PHONEPE =
+  'phonepe://pay?pa=corvanel.foundation@ybl&pn=Corvanel%20Foundation&am=500.00&cu=INR&tr=D42';
+const GPAY = 'tez://upi/pay?pa=corvanel.foundation@okaxis&pn=Corvanel&am=500.00&cu=INR';
+const PAYTM = 'paytmmp://pay?pa=corvanel.foundation@paytm&pn=Corvanel&am=500.00&cu=INR';
 const MAPS =
   'intent://maps.google.com/maps?daddr=Eden+Gardens,Kolkata#Intent;scheme=https;' +
   'package=com.google.android.apps.maps;end';
@@ -21,7 +31,12 @@ const MAPS =
 test.each<[string, string, NavigationDecision]>([
   ['a portal page', 'https://league.example.org/fixtures?week=3#top', load],
   ['a payment page of another host', 'https://checkout.payments.example.com/pay/abc', load],
-  ['plain http', 'http://example.org/', load],
+  ['a clear-text page goes to the browser', 'http://example.org/', browser('http://example.org/')],
+  [
+    'a clear-text page of an upper-case scheme',
+    'HTTP://Example.org/a',
+    browser('HTTP://Example.org/a'),
+  ],
   ['an upper-case https', 'HTTPS://League.Example.org/', load],
   ['an empty frame', 'about:blank', load],
   ['an inline frame document', 'about:srcdoc', load],
@@ -54,7 +69,26 @@ test.each<[string, string, NavigationDecision]>([
   ['an inline document as the page', 'data:text/html,<script>alert(1)</script>', refuse],
   ['a blob as the page', 'blob:https://league.example.org/2f0c6b0e-1d2a-4b3c', refuse],
   ['no scheme at all', '/relative/path', refuse],
-  ['an app the app hands nothing to', 'zoommtg://zoom.us/join?confno=123', refuseAndTell],
+  ['PhonePe', PHONEPE, external(PHONEPE)],
+  ['Google Pay', GPAY, external(GPAY)],
+  ['Paytm', PAYTM, external(PAYTM)],
+  ['a Facebook page', 'fb://page/123456789', external('fb://page/123456789')],
+  [
+    'a profile on X',
+    'twitter://user?screen_name=corvanel',
+    external('twitter://user?screen_name=corvanel'),
+  ],
+  [
+    'a Maps navigation',
+    'google.navigation:q=Eden+Gardens,Kolkata',
+    external('google.navigation:q=Eden+Gardens,Kolkata'),
+  ],
+  [
+    'a meeting app',
+    'zoommtg://zoom.us/join?confno=123',
+    external('zoommtg://zoom.us/join?confno=123'),
+  ],
+  ['a blob, in any case', 'BLOB:https://league.example.org/1', refuse],
   ['a malformed intent without its fragment', 'intent://scan/', refuseAndTell],
   ['a malformed intent without end', 'intent://scan/#Intent;scheme=zxing', refuseAndTell],
   [
@@ -105,7 +139,7 @@ test.each<[string, string, object]>([
     { action: VIEW, data: undefined, packageName: 'org.example.tickets' },
   ],
   [
-    'a fallback that is not https, which is dropped',
+    'a fallback that is no web page, which is dropped',
     'intent://x/#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
     { data: 'app://x/', fallbackUrl: undefined },
   ],
@@ -113,4 +147,51 @@ test.each<[string, string, object]>([
   const decision = decideNavigation(url);
   expect(decision.action).toBe('startIntent');
   expect(decision.action === 'startIntent' && decision.intent).toMatchObject(intent);
+});
+
+test.each<[string, string, NavigationDecision]>([
+  ['a frame', 'http://ads.example.net/banner', load],
+  ['a portal served in the clear (the browser preview)', 'http://127.0.0.1:8181/about', load],
+])('a clear-text page of %s loads in place', (_case, url, expected) => {
+  expect(
+    decideNavigation(url, {
+      isTopFrame: !url.includes('ads'),
+      ownOrigins: ['http://127.0.0.1:8181'],
+    }),
+  ).toEqual(expected);
+});
+
+const intent = (url: string): AppIntent => {
+  const parsed = parseIntentUrl(url);
+  if (!parsed) throw new Error(`not an intent: ${url}`);
+  return parsed;
+};
+
+test.each<[string, string, IntentFallback]>([
+  [
+    'an https fallback loads in the portal',
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fzxing.example.org%2F;end',
+    { action: 'loadInPage', url: 'https://zxing.example.org/' },
+  ],
+  [
+    'an http fallback goes to the browser',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=http%3A%2F%2Fzxing.example.org%2F;end',
+    { action: 'openInBrowser', url: 'http://zxing.example.org/' },
+  ],
+  [
+    'an app that is not installed opens its store page',
+    'intent://pay?pa=x@ybl#Intent;scheme=phonepe;package=com.phonepe.app;end',
+    {
+      action: 'startIntent',
+      intent: { action: VIEW, data: 'market://details?id=com.phonepe.app' },
+    },
+  ],
+  [
+    'a package name that is no package name has no store page',
+    'intent://x/#Intent;scheme=app;package=com.example%26referrer%3Devil;end',
+    { action: 'none' },
+  ],
+  ['no package and no fallback', 'intent://x/#Intent;scheme=app;end', { action: 'none' }],
+])('when no app takes the intent: %s', (_case, url, expected) => {
+  expect(intentFallback(intent(url))).toEqual(expected);
 });

@@ -1,0 +1,65 @@
+// Browser checks of the foundation's "Links" page: each link a phone would hand to an app
+// shows what it would open, a clear-text page opens in a browser window, a file the page
+// makes reaches the app and a form stays in the portal.
+
+// A little over the app's one second between outside launches.
+const LAUNCH_GAP_MS = 1100;
+
+/**
+ * Runs the checks, starting and ending on the landing screen. Takes the page and its browser
+ * context, the run's `check`, a locator of the portal's frame, `visible`, and the page's
+ * console lines as they come.
+ */
+export async function linksChecks({ page, context, check, portalFrame, visible, logLines }) {
+  // The app lets a page start one thing outside a second.
+  const nextLaunch = () => page.waitForTimeout(LAUNCH_GAP_MS);
+  const opens = async (label, address) => {
+    await nextLaunch();
+    await portalFrame().getByRole('link', { name: label }).click();
+    await visible(page.getByText(`On a phone this opens: ${address}`));
+    await visible(portalFrame().getByRole('heading', { name: 'Links' }));
+  };
+
+  await check('the Links page names what a phone would open for each app link', async () => {
+    await page.getByTestId('landing-screen').getByText('NGO PREMIUM PORTAL').click();
+    await portalFrame().getByRole('link', { name: 'Links' }).click();
+    await visible(portalFrame().getByRole('heading', { name: 'Links' }));
+    await opens('Call the foundation', 'tel:+919876543210');
+    await opens(
+      'Pay with PhonePe',
+      'phonepe://pay?pa=corvanel.foundation@ybl&pn=Corvanel%20Foundation&am=500.00&cu=INR',
+    );
+    await opens('Scan a ticket', 'zxing://scan/');
+  });
+
+  await check('a clear-text link opens in a browser window; the portal stays', async () => {
+    await context.route('http://news.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Season 02 news</h1>' }),
+    );
+    await nextLaunch();
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      portalFrame().getByRole('link', { name: 'League news (http)' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    if (popup.url() !== 'http://news.example.org/season-02') {
+      throw new Error(`the browser window shows ${popup.url()}`);
+    }
+    await popup.close();
+    await visible(portalFrame().getByRole('heading', { name: 'Links' }));
+  });
+
+  await check('a blob download and a form on the Links page', async () => {
+    await nextLaunch();
+    await portalFrame().getByRole('link', { name: 'Download a receipt' }).click();
+    const line = 'Download: receipt-7.txt (text/plain, 18 bytes)';
+    for (let waited = 0; !logLines.includes(line) && waited < 5000; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    if (!logLines.includes(line)) throw new Error(`no "${line}" in ${JSON.stringify(logLines)}`);
+    await portalFrame().getByRole('button', { name: 'Search' }).click();
+    await visible(portalFrame().getByText('Foundation programs'));
+    await page.getByRole('button', { name: 'Home' }).click();
+    await visible(page.getByText('CORVANEL'));
+  });
+}

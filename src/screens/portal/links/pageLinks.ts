@@ -1,0 +1,161 @@
+import { openBrowserAsync } from 'expo-web-browser';
+import { useCallback, useState } from 'react';
+import type { RefObject } from 'react';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { startBrowsable } from '../../../platform/startIntent';
+import type { LaunchGate } from '../launchLimit';
+import { PORTAL_ORIGINS } from '../portalOrigins';
+import { useOnScreen } from '../useOnScreen';
+import { decideNavigation, intentFallback, originOf } from './navigationDecision';
+import type { AppIntent, NavigationDecision } from './navigationDecision';
+import { NO_APP_MESSAGE } from './NoAppMessage';
+
+/** What the browser preview says instead of starting an app. */
+export const PREVIEW_MESSAGE_PREFIX = 'On a phone this opens: ';
+
+/** What the links need of the web view: running a navigation inside the current page. */
+export interface PageHandle {
+  injectJavaScript(script: string): void;
+}
+
+/**
+ * The navigation report, with what Android's web view knows of the request: whether a frame
+ * inside the page made it, and whether a tap led to it.
+ */
+export type PageRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+};
+
+interface PageLinkOptions {
+  webView: RefObject<PageHandle | null>;
+  /** The portal's address; new windows of its origin open in the same web view. */
+  portalUrl: string;
+  /** The Custom Tab's toolbar colour. */
+  toolbarColor: string;
+  /** Lets through one outside launch a second, shared with the page's downloads. */
+  launches: LaunchGate;
+}
+
+/** The short message over the portal about a link: no app for it, or what a phone opens. */
+export interface LinkMessage {
+  visible: boolean;
+  text: string;
+  onDismiss: () => void;
+}
+
+function isWebPage(url: string): boolean {
+  return /^https?:/i.test(url.trim());
+}
+
+/**
+ * The web view's navigation filter and new-window handler: web pages load in the web view,
+ * links for apps go to the system as a browser hands them on, clear-text pages and other
+ * windows of the web open in a Custom Tab, and the rest is refused. A frame inside the page
+ * starts nothing outside without a tap, and the page starts at most one thing outside a
+ * second. Whatever the system answers after the screen has gone does nothing.
+ */
+export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: PageLinkOptions) {
+  const onScreenRef = useOnScreen();
+  const [message, setMessage] = useState({ visible: false, text: NO_APP_MESSAGE });
+
+  const tell = useCallback(
+    (text: string) => {
+      if (onScreenRef.current) setMessage({ visible: true, text });
+    },
+    [onScreenRef],
+  );
+  const tellNoApp = useCallback(() => tell(NO_APP_MESSAGE), [tell]);
+  const dismiss = useCallback(() => setMessage((shown) => ({ ...shown, visible: false })), []);
+
+  // A navigation the page itself makes, so it passes the filter and joins the history.
+  const loadInPage = useCallback(
+    (url: string) => {
+      if (!onScreenRef.current) return;
+      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    },
+    [onScreenRef, webView],
+  );
+
+  const openInBrowser = useCallback(
+    (url: string) => {
+      openBrowserAsync(url, { toolbarColor }).catch(tellNoApp);
+    },
+    [toolbarColor, tellNoApp],
+  );
+
+  // An app for the intent, else its fallback: all one launch, whatever it takes.
+  const startApp = useCallback(
+    async (intent: AppIntent, pageUrl: string) => {
+      const outcome = await startBrowsable(intent);
+      if (!onScreenRef.current) return;
+      if (outcome === 'preview') tell(PREVIEW_MESSAGE_PREFIX + (intent.data ?? pageUrl));
+      if (outcome !== 'noApp') return;
+      const fallback = intentFallback(intent);
+      switch (fallback.action) {
+        case 'loadInPage':
+          return loadInPage(fallback.url);
+        case 'openInBrowser':
+          return openInBrowser(fallback.url);
+        case 'startIntent':
+          if ((await startBrowsable(fallback.intent)) === 'noApp') tellNoApp();
+          return;
+        case 'none':
+          return tellNoApp();
+      }
+    },
+    [onScreenRef, tell, tellNoApp, loadInPage, openInBrowser],
+  );
+
+  /** Carries out a decision that keeps the page where it is. */
+  const carryOut = useCallback(
+    (decision: Exclude<NavigationDecision, { action: 'load' }>, pageUrl: string) => {
+      if (decision.action === 'refuse') {
+        if (decision.tellUser) tellNoApp();
+      } else if (!launches.tryLaunch()) {
+        // Too soon after the last launch: dropped without a word.
+      } else if (decision.action === 'openInBrowser') {
+        openInBrowser(decision.url);
+      } else {
+        void startApp(decision.intent, pageUrl);
+      }
+    },
+    [launches, openInBrowser, startApp, tellNoApp],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: PageRequest) => {
+      const isTopFrame = request.isTopFrame !== false;
+      const decision = decideNavigation(request.url, { isTopFrame, ownOrigins: PORTAL_ORIGINS });
+      if (decision.action === 'load') return true;
+      // An ad frame can't start apps or tabs by itself: only a tap inside it can.
+      if (isTopFrame || request.hasGesture === true) carryOut(decision, request.url);
+      return false;
+    },
+    [carryOut],
+  );
+
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const { targetUrl } = event.nativeEvent;
+      const decision = decideNavigation(targetUrl, { ownOrigins: PORTAL_ORIGINS });
+      if (decision.action !== 'load') {
+        carryOut(decision, targetUrl);
+      } else if (!isWebPage(targetUrl)) {
+        // An empty window (about:blank) has nothing to show.
+      } else if (originOf(targetUrl) === originOf(portalUrl)) {
+        loadInPage(targetUrl);
+      } else {
+        carryOut({ action: 'openInBrowser', url: targetUrl }, targetUrl);
+      }
+    },
+    [carryOut, loadInPage, portalUrl],
+  );
+
+  const linkMessage: LinkMessage = { ...message, onDismiss: dismiss };
+  return { onShouldStartLoadWithRequest, onOpenWindow, message: linkMessage };
+}
