@@ -34,7 +34,7 @@ const nextFrame = () => act(async () => void jest.advanceTimersByTime(16));
 beforeEach(() => {
   jest.useFakeTimers();
   checkForUpdates.mockClear();
-  checkForUpdates.mockResolvedValue(undefined);
+  checkForUpdates.mockResolvedValue('up-to-date');
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -11,7 +11,9 @@ import { UpdateService } from '../services/UpdateService';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
+import { LandingOverlays } from './landing/LandingOverlays';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
+import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
 import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 
@@ -77,7 +79,7 @@ export function LandingScreen() {
     });
   }, [navigation]);
 
-  const checkForUpdates = () => void UpdateService.checkForUpdates(navigation);
+  const { checkForUpdates, message, dismissMessage } = useTappedUpdateCheck(navigation);
 
   return (
     <View testID="landing-screen" style={styles.screen}>
@@ -127,6 +129,7 @@ export function LandingScreen() {
           <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
         </Pressable>
       </ScrollView>
+      <LandingOverlays checkMessage={message} onDismissCheckMessage={dismissMessage} />
     </View>
   );
 }
