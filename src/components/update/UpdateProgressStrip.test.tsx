@@ -167,8 +167,10 @@ describe('a run that fails', () => {
     for (const label of buttons) {
       // Touch targets of at least 48 dp.
       const target = screen.getByRole('button', { name: label });
-      const content = StyleSheet.flatten(target.children[0].props.style);
-      expect(content.minHeight).toBeGreaterThanOrEqual(48);
+      const [content] = target.children;
+      if (typeof content === 'string') throw new Error(`${label}: no content view`);
+      const style = StyleSheet.flatten(content.props.style);
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
     }
     expect(announced().at(-1)).toBe(message);
   });
