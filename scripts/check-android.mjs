@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { checkEasSigning } from './checkEasSigning.mjs';
 import { copyProject, offlineEnv as offline, projectRoot as root } from './tooling.mjs';
 
 // What the app uses: the network and its state, notifications, and handing an update to the
@@ -175,6 +176,7 @@ try {
   const mainDir = prebuild(workDir);
   checkManifest(mainDir, configuredPortalHosts());
   checkReleaseSigning(mainDir);
+  checkEasSigning(workDir);
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });
 }
