@@ -190,7 +190,7 @@ describe("a tapped check's message", () => {
 });
 
 describe('the update strip', () => {
-  test('shows the run over the bottom of the landing screen, which stays usable', async () => {
+  test('shows the run at the foot of the landing screen, which stays usable', async () => {
     const { beginUpdateRun, resetUpdateRun } = jest.requireActual('../services/update/updateRun');
     resetUpdateRun();
     await renderStack([{ name: 'Landing' }]);

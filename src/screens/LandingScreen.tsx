@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UpdateProgressStrip } from '../components/update/UpdateProgressStrip';
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
@@ -128,6 +129,7 @@ export function LandingScreen() {
         >
           <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
         </Pressable>
+        <UpdateProgressStrip />
       </ScrollView>
       <LandingOverlays checkMessage={message} onDismissCheckMessage={dismissMessage} />
     </View>

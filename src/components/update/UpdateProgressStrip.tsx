@@ -93,7 +93,8 @@ export function DockedUpdateProgressStrip() {
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  inline: { padding: 8 },
+  // Spans its container, in a column that centres its other lines too.
+  inline: { alignSelf: 'stretch', padding: 8 },
   strip: {
     backgroundColor: STRIP_COLOR,
     borderRadius: 12,

@@ -2,8 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UpdateProgressStrip } from '../../components/update/UpdateProgressStrip';
-
 interface LandingOverlaysProps {
   /** A tapped check's message, or null. */
   checkMessage: string | null;
@@ -14,8 +12,8 @@ interface LandingOverlaysProps {
 const MESSAGE_DURATION_MS = 4000;
 
 /**
- * What floats over the bottom of the landing screen: a tapped check's message and the update
- * run's strip, one above the other, leaving the rest of the screen to its taps.
+ * What floats over the bottom of the landing screen: a tapped check's message, leaving the
+ * rest of the screen to its taps.
  */
 export function LandingOverlays({ checkMessage, onDismissCheckMessage }: LandingOverlaysProps) {
   const insets = useSafeAreaInsets();
@@ -29,7 +27,6 @@ export function LandingOverlays({ checkMessage, onDismissCheckMessage }: Landing
       >
         {checkMessage ?? ''}
       </Snackbar>
-      <UpdateProgressStrip />
     </View>
   );
 }
