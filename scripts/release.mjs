@@ -10,25 +10,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { projectRoot } from './tooling.mjs';
+import { requireTypeScript } from './typescriptLoader.mjs';
 
 const require = createRequire(import.meta.url);
-
-// The checks are the app's TypeScript itself, compiled as it loads: the command reads an APK
-// exactly as the phone's installer check does.
-function loadTypeScript() {
-  const ts = require('typescript');
-  require.extensions['.ts'] = (module, filename) => {
-    const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {
-      fileName: filename,
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2022,
-        esModuleInterop: true,
-      },
-    });
-    module._compile(outputText, filename);
-  };
-}
 
 function fail(message) {
   console.error(`release: ${message}`);
@@ -91,8 +75,8 @@ async function main() {
   }
   const publishedManifest = await readPublished(values.published);
 
-  loadTypeScript();
-  const { prepareRelease, ReleaseRefused } = require('./release/prepareRelease.ts');
+  // The app's own TypeScript: the command reads an APK exactly as the phone's check does.
+  const { prepareRelease, ReleaseRefused } = requireTypeScript()('./release/prepareRelease.ts');
   let release;
   try {
     release = prepareRelease({ apk, url: values.url, publishedManifest, ...appSettings() });

@@ -119,7 +119,7 @@ export class UpdateService {
     const { version, url, sha256 } = route.params;
     const later = () => navigation.pop();
     const updateNow = () => {
-      // Closed first: the run goes on in the background and shows nothing.
+      // Closed first: the run goes on behind the app, in the progress strip.
       navigation.pop();
       UpdateService._startUpdate(
         sha256 === undefined ? { version, url } : { version, url, sha256 },

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Surface, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { openInstallPermissionSettings } from '../../platform/installPermissionSettings';
 import { dismissUpdateRun, useUpdateRun } from '../../services/update/updateRun';
@@ -47,18 +47,21 @@ export function UpdateProgressStrip() {
   const fraction = fractionOf(run);
   return (
     <View style={styles.inline} pointerEvents="box-none">
-      <Surface testID="update-strip" style={styles.strip} elevation={3}>
+      <View testID="update-strip" style={styles.strip}>
         <Text variant="bodyMedium" style={styles.title}>
           {title}
         </Text>
         {run.phase !== 'failed' && (
-          <ProgressBar
-            accessibilityLabel={title}
-            style={styles.bar}
-            color={palette.amber}
-            progress={fraction ?? 0}
-            indeterminate={fraction === null}
-          />
+          // The bar's own web layout fills its parent: this holds it to its 4 dp.
+          <View style={styles.barSlot}>
+            <ProgressBar
+              accessibilityLabel={title}
+              style={styles.bar}
+              color={palette.amber}
+              progress={fraction ?? 0}
+              indeterminate={fraction === null}
+            />
+          </View>
         )}
         {detail !== null && (
           <Text variant="bodySmall" style={styles.detail}>
@@ -77,7 +80,7 @@ export function UpdateProgressStrip() {
             <StripButton label="DISMISS" onPress={dismissUpdateRun} />
           </View>
         )}
-      </Surface>
+      </View>
     </View>
   );
 }
@@ -101,9 +104,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 8,
+    // Lifted off the page it floats over.
+    boxShadow: '0 3px 8px rgba(0, 0, 0, 0.45)',
   },
   title: { ...bodyFont('600'), color: palette.white },
-  bar: { marginTop: 10, marginBottom: 4, backgroundColor: withOpacity(palette.white, 0.16) },
+  barSlot: { height: 4, marginTop: 10, marginBottom: 4 },
+  bar: { backgroundColor: withOpacity(palette.white, 0.16) },
   detail: { ...bodyFont(), color: withOpacity(palette.white, 0.7), marginTop: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   buttonContent: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
