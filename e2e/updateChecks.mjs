@@ -19,9 +19,10 @@ const event = (page, ...args) =>
 
 export async function updateChecks({ page, check, shot: saveShot, visible, gone }) {
   const strip = () => page.getByTestId('update-strip');
-  // The pointer off the buttons, so no hover shade shows in a picture.
+  // The pointer off the buttons and no focus, so no hover or focus shade shows in a picture.
   const shot = async (name) => {
     await page.mouse.move(1, 1);
+    await page.evaluate(() => document.activeElement?.blur());
     await saveShot(name);
   };
 
@@ -31,23 +32,25 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
     await gone(strip());
   });
 
-  await check('a download shows its progress at the foot of the landing screen', async () => {
-    await page.evaluate(() => window.__e2eStartUpdateRun('2.1.0'));
-    await event(page, 'DOWNLOADING', '25', { written: 12_400_000, total: 48_000_000 });
-    await visible(page.getByText('Downloading update 2.1.0'));
-    await visible(page.getByText('12.4 of 48.0 MB'));
-    await visible(page.getByRole('progressbar'));
-    // The strip takes its own room below the link: the link stays where a tap reaches it.
-    const link = await page.getByText('CHECK FOR UPDATES').boundingBox();
-    const drawn = await strip().boundingBox();
-    if (!link || !drawn || link.y + link.height > drawn.y) {
-      throw new Error(
-        `the strip (${JSON.stringify(drawn)}) covers the link (${JSON.stringify(link)})`,
-      );
-    }
-    await page.waitForTimeout(400); // the bar eases to its value
-    await shot('update-strip-downloading');
-  });
+  await check(
+    'a download shows its progress at the foot of the landing screen, below the link',
+    async () => {
+      await page.evaluate(() => window.__e2eStartUpdateRun('2.1.0'));
+      await event(page, 'DOWNLOADING', '25', { written: 12_400_000, total: 48_000_000 });
+      await visible(page.getByText('Downloading update 2.1.0'));
+      await visible(page.getByText('12.4 of 48.0 MB'));
+      await visible(page.getByRole('progressbar'));
+      // In view at the foot of the screen, with room left for the link above it.
+      const link = await page.getByText('CHECK FOR UPDATES').boundingBox();
+      const drawn = await strip().boundingBox();
+      const { height } = page.viewportSize();
+      if (!link || !drawn || link.y + link.height > drawn.y || drawn.y + drawn.height > height) {
+        throw new Error(`the strip (${JSON.stringify(drawn)}), the link (${JSON.stringify(link)})`);
+      }
+      await page.waitForTimeout(400); // the bar eases to its value
+      await shot('update-strip-downloading');
+    },
+  );
 
   await check('a failed download says so; TRY AGAIN starts the same update again', async () => {
     await event(page, 'DOWNLOAD_ERROR', 'Error: timeout');

@@ -5,7 +5,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UpdateProgressStrip } from '../components/update/UpdateProgressStrip';
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
@@ -46,6 +45,8 @@ export function LandingScreen() {
   // Typed for the whole stack: the update check later shows its prompt through this handle.
   const navigation = useNavigation<AppNavigation>();
   const [_appVersion, setAppVersion] = useState(INITIAL_APP_VERSION);
+  // Room the update strip takes at the foot of the screen, so scrolling reaches past it.
+  const [stripHeight, setStripHeight] = useState(0);
   const insets = useSafeAreaInsets();
   const mounted = useRef(false);
   const setUp = useRef(false);
@@ -91,7 +92,7 @@ export function LandingScreen() {
           styles.content,
           {
             paddingTop: insets.top + 32,
-            paddingBottom: insets.bottom + 16,
+            paddingBottom: insets.bottom + 16 + stripHeight,
             paddingLeft: insets.left + 24,
             paddingRight: insets.right + 24,
           },
@@ -129,9 +130,12 @@ export function LandingScreen() {
         >
           <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
         </Pressable>
-        <UpdateProgressStrip />
       </ScrollView>
-      <LandingOverlays checkMessage={message} onDismissCheckMessage={dismissMessage} />
+      <LandingOverlays
+        checkMessage={message}
+        onDismissCheckMessage={dismissMessage}
+        onStripHeight={setStripHeight}
+      />
     </View>
   );
 }
