@@ -11,6 +11,7 @@ import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tool
 import { freePortFrom } from '../scripts/web.mjs';
 import { linksChecks } from './linksChecks.mjs';
 import { startServer } from './server.mjs';
+import { updateChecks } from './updateChecks.mjs';
 import { startWebPreview } from './webPreview.mjs';
 
 const outputDir = path.join(root, 'e2e-output');
@@ -207,6 +208,8 @@ try {
     if (!refused()) throw new Error(`no "Failed to update: " line in ${JSON.stringify(logLines)}`);
     server.state.manifest = { version: '1.0.0', url: 'https://downloads.example.org/app.apk' };
   });
+
+  await updateChecks({ page, check, shot, visible, gone });
 
   await check(
     'the foundation card opens its portal behind the placeholder until loaded',

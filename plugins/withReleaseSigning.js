@@ -1,6 +1,9 @@
 // The template signs release builds with the public debug key, which would let anyone sign an
 // update the phone accepts. This makes the release build type sign with the app's own key,
-// given when the build runs, and fail with a clear message when none is given.
+// given when the build runs, and fail with a clear message when none is given. A build on
+// Expo's build service (EAS) is signed with the key EAS keeps: it writes its signing script
+// next to app/build.gradle, applies it at the end, and has it read credentials.json from its
+// working directory; such a build needs none of the four settings.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const SETTINGS = [
@@ -10,6 +13,9 @@ const SETTINGS = [
   'ANDROID_KEY_PASSWORD',
 ];
 const MARK = '// Release signing: the key given at build time';
+// What EAS Build writes before it runs Gradle.
+const EAS_SIGNING_SCRIPT = 'eas-build-inject-android-credentials.gradle';
+const EAS_WORKING_DIR = 'EAS_BUILD_WORKINGDIR';
 
 const settingsBlock = `${MARK} (environment or Gradle properties), never the
 // debug key. A relative ANDROID_KEYSTORE_FILE is taken from the project root.
@@ -17,11 +23,15 @@ def releaseSigning = [${SETTINGS.map((name) => `'${name}'`).join(', ')}].collect
     [(name): findProperty(name) ?: System.getenv(name)]
 }
 def releaseSigningMissing = releaseSigning.findAll { !it.value }.keySet()
+// EAS Build signs with the key it manages: its script beside this file, its credentials.json.
+def easWorkingDir = System.getenv('${EAS_WORKING_DIR}')
+def signedByEas = file('${EAS_SIGNING_SCRIPT}').isFile() &&
+    easWorkingDir && new File(easWorkingDir, 'credentials.json').isFile()
 gradle.taskGraph.whenReady { graph ->
     def signsRelease = graph.allTasks.any { task ->
         task.project == project && task.name ==~ /(package|sign|validateSigning)Release.*/
     }
-    if (signsRelease && releaseSigningMissing) {
+    if (signsRelease && releaseSigningMissing && !signedByEas) {
         throw new GradleException(
             "A release build is signed with the app's own key, never the debug key: set " +
             "\${releaseSigningMissing.join(', ')} in the environment or as Gradle properties " +
@@ -83,3 +93,5 @@ function withReleaseSigning(config) {
 
 module.exports = withReleaseSigning;
 module.exports.signReleaseWithProvidedKey = signReleaseWithProvidedKey;
+module.exports.EAS_SIGNING_SCRIPT = EAS_SIGNING_SCRIPT;
+module.exports.EAS_WORKING_DIR = EAS_WORKING_DIR;

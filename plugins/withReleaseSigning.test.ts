@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 
-import { signReleaseWithProvidedKey } from './withReleaseSigning';
+import {
+  EAS_SIGNING_SCRIPT,
+  EAS_WORKING_DIR,
+  signReleaseWithProvidedKey,
+} from './withReleaseSigning';
 
 // The app/build.gradle that prebuild starts from, out of the Expo template it unpacks.
 function templateFile(name: string): string {
@@ -60,4 +64,28 @@ test('a layout it does not know fails the build instead of leaving the debug key
     'signingConfig debugKey\n$1',
   );
   expect(() => signReleaseWithProvidedKey(changed)).toThrow(/debug signing of release/);
+});
+
+describe('a build on EAS, signed with the key EAS keeps', () => {
+  // EAS Build copies its signing script next to app/build.gradle, applies it on the file's last
+  // line and has it read credentials.json from EAS_BUILD_WORKINGDIR; none of the four
+  // settings are set there.
+  const gradle = signReleaseWithProvidedKey(template);
+  const guard = gradle.slice(gradle.indexOf('def easWorkingDir'), gradle.indexOf('throw new'));
+
+  test('is recognised by both what EAS writes: its script and its credentials', () => {
+    expect(guard).toContain(`file('${EAS_SIGNING_SCRIPT}').isFile()`);
+    expect(guard).toContain(`System.getenv('${EAS_WORKING_DIR}')`);
+    expect(guard).toMatch(/new File\(easWorkingDir, 'credentials\.json'\)\.isFile\(\)/);
+  });
+
+  test('skips the missing-key failure only then, so a local release build still fails', () => {
+    expect(guard).toMatch(/if \(signsRelease && releaseSigningMissing && !signedByEas\)/);
+  });
+
+  test('leaves signingConfigs.release for the EAS script to fill in', () => {
+    // EAS's script configures the config named release and points the release type at it.
+    expect(releaseBuildType(gradle)).toContain('signingConfig signingConfigs.release');
+    expect(gradle.match(/^\s+release \{$/gm)).toHaveLength(2); // the config and the build type
+  });
 });

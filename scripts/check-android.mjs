@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { checkMessageOrigins, checkPatches } from './androidPatches.mjs';
+import { checkEasSigning } from './checkEasSigning.mjs';
 import { copyProject, offlineEnv as offline, projectRoot as root } from './tooling.mjs';
 
 // What the app uses: the network and its state, notifications, and handing an update to the
@@ -186,6 +187,7 @@ try {
     portalUrls,
   );
   checkReleaseSigning(mainDir);
+  checkEasSigning(workDir);
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });
 }

@@ -1,4 +1,7 @@
 import { pushNotificationDialog } from './navigation/notificationRoute';
+import type { InstallStatusName } from './services/installer/types';
+import { beginUpdateRun } from './services/update/updateRun';
+import type { RunReporter } from './services/update/updateRun';
 
 type ShowNotification = (title: string | null, body: string | null) => void;
 
@@ -8,3 +11,28 @@ const showNotification: ShowNotification = (title, body) => pushNotificationDial
 
 (globalThis as { __e2eShowNotification?: ShowNotification }).__e2eShowNotification =
   showNotification;
+
+// A browser cannot run the installer, so the run feeds the update strip the events a run on a
+// phone would report, through the same entry point the update service uses.
+type UpdateEventHook = (
+  status: InstallStatusName,
+  value?: string | null,
+  bytes?: { written: number; total: number | null },
+) => void;
+let updateRun: RunReporter | null = null;
+let updateRetries = 0;
+const startUpdateRun = (version: string) => {
+  const request = { version, url: `https://downloads.example.org/corvanel-${version}.apk` };
+  updateRun = beginUpdateRun(request, () => {
+    updateRetries += 1;
+    startUpdateRun(version);
+  });
+};
+const sendUpdateEvent: UpdateEventHook = (status, value = null, bytes) =>
+  updateRun?.event(bytes ? { status, value, bytes } : { status, value });
+
+Object.assign(globalThis as object, {
+  __e2eStartUpdateRun: startUpdateRun,
+  __e2eUpdateEvent: sendUpdateEvent,
+  __e2eUpdateRetries: () => updateRetries,
+});

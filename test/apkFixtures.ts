@@ -8,14 +8,31 @@ function u32(value: number): number[] {
   return [...u16(value & 0xffff), ...u16((value >>> 16) & 0xffff)];
 }
 
-function stringPoolChunk(strings: string[], utf8: boolean): number[] {
-  const encoded = strings.map((text) => {
+// String lengths as the pool writes them: one unit, or two with the first's high bit set.
+function utf8Length(length: number): number[] {
+  return length > 0x7f ? [0x80 | (length >> 8), length & 0xff] : [length];
+}
+function utf16Length(length: number): number[] {
+  return length > 0x7fff
+    ? [...u16(0x8000 | (length >>> 16)), ...u16(length & 0xffff)]
+    : u16(length);
+}
+
+/** Rewrites the encoded bytes of string `index` of the pool (length prefix and NUL included). */
+export type StringRewrite = (encoded: number[], index: number, text: string) => number[];
+
+function stringPoolChunk(strings: string[], utf8: boolean, rewrite?: StringRewrite): number[] {
+  const encoded = strings.map((text, index) => {
+    let bytes: number[];
     if (utf8) {
-      const bytes = Array.from(new TextEncoder().encode(text));
-      return [text.length, bytes.length, ...bytes, 0];
+      const utf8Bytes = Array.from(new TextEncoder().encode(text));
+      bytes = [...utf8Length(text.length), ...utf8Length(utf8Bytes.length), ...utf8Bytes, 0];
+    } else {
+      const units: number[] = [];
+      for (let i = 0; i < text.length; i++) units.push(...u16(text.charCodeAt(i)));
+      bytes = [...utf16Length(text.length), ...units, 0, 0];
     }
-    const units = Array.from(text, (c) => u16(c.charCodeAt(0))).flat();
-    return [...u16(text.length), ...units, 0, 0];
+    return rewrite ? rewrite(bytes, index, text) : bytes;
   });
   const offsets: number[] = [];
   let at = 0;
@@ -23,7 +40,8 @@ function stringPoolChunk(strings: string[], utf8: boolean): number[] {
     offsets.push(at);
     at += bytes.length;
   }
-  const data = encoded.flat();
+  const data: number[] = [];
+  for (const bytes of encoded) for (const byte of bytes) data.push(byte);
   while (data.length % 4) data.push(0);
   const headerSize = 28;
   const stringsStart = headerSize + offsets.length * 4;
@@ -46,6 +64,9 @@ function stringPoolChunk(strings: string[], utf8: boolean): number[] {
  * then the root element with one plain string attribute. `decoy` puts a second package name
  * where a reader that differs from Android's would take it: in a later string pool
  * (`{ pool }`), or in an earlier `package` attribute with the namespace index `namespace`.
+ * `before` puts further plain attributes ahead of the package (their name and value strings
+ * follow the others in the pool, in order), `version` adds android:versionName and
+ * android:versionCode after it, and `rewrite` changes how any string is encoded.
  */
 export function binaryManifest(
   packageName: string,
@@ -54,19 +75,23 @@ export function binaryManifest(
     root = 'manifest',
     attribute = 'package',
     decoy,
+    before = [],
+    version,
+    rewrite,
   }: {
     utf8?: boolean;
     root?: string;
     attribute?: string;
     decoy?: { packageName: string; pool?: true; namespace?: number };
+    before?: { name: string; value: string }[];
+    version?: { name: string; code: number };
+    rewrite?: StringRewrite;
   } = {},
 ): Uint8Array {
   const strings = [root, attribute, packageName];
-  const pools = [stringPoolChunk(strings, utf8)];
-  if (decoy?.pool) pools.push(stringPoolChunk([root, attribute, decoy.packageName], utf8));
-  const stringAttribute = (namespace: number, value: number) => [
+  const stringAttribute = (namespace: number, value: number, name = 1) => [
     ...u32(namespace),
-    ...u32(1),
+    ...u32(name),
     ...u32(value),
     ...u16(8),
     0,
@@ -75,9 +100,30 @@ export function binaryManifest(
   ];
   const attributes = [stringAttribute(0xffffffff, 2)];
   if (decoy?.namespace !== undefined) {
-    pools[0] = stringPoolChunk([...strings, decoy.packageName], utf8);
+    strings.push(decoy.packageName);
     attributes.unshift(stringAttribute(decoy.namespace, 3));
   }
+  const ahead = before.map(({ name, value }) => {
+    strings.push(name, value);
+    return stringAttribute(0xffffffff, strings.length - 1, strings.length - 2);
+  });
+  attributes.unshift(...ahead);
+  if (version) {
+    const namespace = strings.push('http://schemas.android.com/apk/res/android') - 1;
+    strings.push('versionName', version.name, 'versionCode');
+    const [nameIndex, valueIndex, codeIndex] = [namespace + 1, namespace + 2, namespace + 3];
+    attributes.push(stringAttribute(namespace, valueIndex, nameIndex), [
+      ...u32(namespace),
+      ...u32(codeIndex),
+      ...u32(0xffffffff),
+      ...u16(8),
+      0,
+      0x10, // a decimal integer
+      ...u32(version.code),
+    ]);
+  }
+  const pools = [stringPoolChunk(strings, utf8, rewrite)];
+  if (decoy?.pool) pools.push(stringPoolChunk([root, attribute, decoy.packageName], utf8));
   const element = [
     ...u16(0x0102),
     ...u16(16),
@@ -94,7 +140,8 @@ export function binaryManifest(
     ...u16(0),
     ...attributes.flat(),
   ];
-  const body = [...pools.flat(), ...element];
+  const body: number[] = [];
+  for (const part of [...pools, element]) for (const byte of part) body.push(byte);
   return Uint8Array.from([...u16(0x0003), ...u16(8), ...u32(8 + body.length), ...body]);
 }
 

@@ -34,7 +34,7 @@ const nextFrame = () => act(async () => void jest.advanceTimersByTime(16));
 beforeEach(() => {
   jest.useFakeTimers();
   checkForUpdates.mockClear();
-  checkForUpdates.mockResolvedValue(undefined);
+  checkForUpdates.mockResolvedValue('up-to-date');
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -131,6 +131,78 @@ describe('update checks', () => {
     await fireEvent.press(link);
     expect(checkForUpdates).toHaveBeenCalledTimes(3);
     expect(checkForUpdates.mock.calls[2][0]).toBe(checkForUpdates.mock.calls[0][0]);
+  });
+});
+
+describe("a tapped check's message", () => {
+  const LATEST = 'You have the latest version.';
+  const FAILED = 'Could not check for updates. Try again later.';
+
+  async function tapCheck(outcome: 'update-offered' | 'up-to-date' | 'failed') {
+    checkForUpdates.mockResolvedValue(outcome);
+    await fireEvent.press(screen.getByRole('button', { name: 'CHECK FOR UPDATES' }));
+  }
+
+  test.each<['update-offered' | 'up-to-date' | 'failed', string | null]>([
+    ['up-to-date', LATEST],
+    ['failed', FAILED],
+    // The prompt says it all; nothing more is pushed or shown.
+    ['update-offered', null],
+  ])('after %p: %p', async (outcome, message) => {
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await tapCheck(outcome);
+
+    for (const text of [LATEST, FAILED]) {
+      if (text === message) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Landing']);
+  });
+
+  test('the automatic check stays silent, whatever it finds', async () => {
+    checkForUpdates.mockResolvedValue('failed');
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(checkForUpdates).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  test('the message goes by itself after a few seconds', async () => {
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await tapCheck('up-to-date');
+    expect(screen.getByText(LATEST)).toBeOnTheScreen();
+    await act(async () => void jest.advanceTimersByTime(6000));
+    expect(screen.queryByText(LATEST)).toBeNull();
+  });
+
+  test('an answer after the screen has gone shows nothing and does not fail', async () => {
+    let answer!: (outcome: 'failed') => void;
+    checkForUpdates.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await fireEvent.press(screen.getByRole('button', { name: 'CHECK FOR UPDATES' }));
+    await unmount();
+    await act(async () => answer('failed'));
+  });
+});
+
+describe('the update strip', () => {
+  test('shows the run at the foot of the landing screen, which stays usable', async () => {
+    const { beginUpdateRun, resetUpdateRun } = jest.requireActual('../services/update/updateRun');
+    resetUpdateRun();
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await act(
+      async () => void beginUpdateRun({ version: '2.0.0', url: 'https://x/a.apk' }, jest.fn()),
+    );
+
+    expect(screen.getByText('Downloading update 2.0.0')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'VALTRY SEASON 02' }));
+    expect(screen.getByText('Portal: VALTRY SEASON 02')).toBeOnTheScreen();
+    resetUpdateRun();
   });
 });
 

@@ -11,7 +11,9 @@ import { UpdateService } from '../services/UpdateService';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
+import { LandingOverlays } from './landing/LandingOverlays';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
+import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
 import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 
@@ -43,6 +45,8 @@ export function LandingScreen() {
   // Typed for the whole stack: the update check later shows its prompt through this handle.
   const navigation = useNavigation<AppNavigation>();
   const [_appVersion, setAppVersion] = useState(INITIAL_APP_VERSION);
+  // Room the update strip takes at the foot of the screen, so scrolling reaches past it.
+  const [stripHeight, setStripHeight] = useState(0);
   const insets = useSafeAreaInsets();
   const mounted = useRef(false);
   const setUp = useRef(false);
@@ -77,7 +81,7 @@ export function LandingScreen() {
     });
   }, [navigation]);
 
-  const checkForUpdates = () => void UpdateService.checkForUpdates(navigation);
+  const { checkForUpdates, message, dismissMessage } = useTappedUpdateCheck(navigation);
 
   return (
     <View testID="landing-screen" style={styles.screen}>
@@ -88,7 +92,7 @@ export function LandingScreen() {
           styles.content,
           {
             paddingTop: insets.top + 32,
-            paddingBottom: insets.bottom + 16,
+            paddingBottom: insets.bottom + 16 + stripHeight,
             paddingLeft: insets.left + 24,
             paddingRight: insets.right + 24,
           },
@@ -127,6 +131,11 @@ export function LandingScreen() {
           <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
         </Pressable>
       </ScrollView>
+      <LandingOverlays
+        checkMessage={message}
+        onDismissCheckMessage={dismissMessage}
+        onStripHeight={setStripHeight}
+      />
     </View>
   );
 }

@@ -13,6 +13,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewNavigation } from '../platform/WebView';
 
+import { DockedUpdateProgressStrip } from '../components/update/UpdateProgressStrip';
 import type { AppScreenProps } from '../navigation/routes';
 import { AppIcon } from '../theme/AppIcon';
 import type { AppIconName } from '../theme/AppIcon';
@@ -323,6 +324,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
         <NoAppMessage {...links.message} />
+        <DockedUpdateProgressStrip />
       </View>
       {showsPage && !keyboardUp && _buildBottomNavBar()}
     </View>

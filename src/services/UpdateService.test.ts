@@ -119,6 +119,29 @@ describe('checkForUpdates', () => {
   });
 });
 
+describe('the outcome a check resolves to', () => {
+  // The landing screen tells the user about a tapped check from this; logs stay as they are.
+  test.each<[string, () => void, string, number]>([
+    ['a newer version', () => serve(manifest('1.0.1')), 'update-offered', 0],
+    ['the same version', () => serve(manifest('1.0.0')), 'up-to-date', 0],
+    ['a malformed manifest', () => serve('{"version":'), 'failed', 1],
+    [
+      'a status other than 200',
+      () => server.handle((_request, response) => response.writeHead(404).end()),
+      'failed',
+      0,
+    ],
+  ])('%s: %p', async (_case, answer, outcome, logLineCount) => {
+    answer();
+    const navigation = { push: jest.fn() };
+    await expect(
+      UpdateService.checkForUpdates(navigation as unknown as AppNavigation),
+    ).resolves.toBe(outcome);
+    expect(navigation.push).toHaveBeenCalledTimes(outcome === 'update-offered' ? 1 : 0);
+    expect(logLines()).toHaveLength(logLineCount);
+  });
+});
+
 describe('charset of the manifest', () => {
   // The url holds "é": UTF-8 bytes C3 A9, or the single Latin-1 byte E9.
   const url = 'https://x.example/é.apk';

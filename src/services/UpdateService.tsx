@@ -12,6 +12,8 @@ import type * as Installer from './installer/ApkInstaller';
 import { parseManifest } from './manifest';
 import { readRunningVersion } from './packageInfo';
 import { charsetOf, decodeText } from './text/charset';
+import { beginUpdateRun } from './update/updateRun';
+import type { UpdateRequest } from './update/updateRun';
 import { isNewerVersion } from './version';
 
 const UPDATE_FILE_NAME = 'tovik_app.apk';
@@ -19,19 +21,26 @@ const UPDATE_FILE_NAME = 'tovik_app.apk';
 // Material's grey 500, for the quiet action.
 const LATER_GREY = '#9E9E9E';
 
+/**
+ * How a check ended, for a caller that tells the user: a prompt was opened, the running
+ * version is the newest, or the check could not tell (failure, or an answer other than 200).
+ */
+export type UpdateCheckOutcome = 'update-offered' | 'up-to-date' | 'failed';
+
 /** The app's self-update: checks the version manifest, offers a newer build, installs it. */
 export class UpdateService {
   /**
    * Fetches the manifest and, when it names a newer version than the running one, opens the
    * update prompt over whatever is on top of `navigation`'s stack. Never rejects: any failure
-   * ends the check with one log line; a status other than 200 ends it silently.
+   * ends the check with one log line; a status other than 200 ends it silently. Resolves to
+   * the outcome, which only a check the user asked for shows.
    */
-  static async checkForUpdates(navigation: AppNavigation): Promise<void> {
+  static async checkForUpdates(navigation: AppNavigation): Promise<UpdateCheckOutcome> {
     try {
       const response = await httpGet(UPDATE_ENDPOINT_URL);
       let text: string;
       try {
-        if (response.status !== 200) return;
+        if (response.status !== 200) return 'failed';
         const charset = charsetOf(response.contentType);
         text = decodeText(await response.readBody(), charset);
       } finally {
@@ -47,9 +56,12 @@ export class UpdateService {
           manifest.url,
           manifest.sha256,
         );
+        return 'update-offered';
       }
+      return 'up-to-date';
     } catch (error) {
       debugLog(`Update check failed: ${errorText(error)}`);
+      return 'failed';
     }
   }
 
@@ -73,18 +85,26 @@ export class UpdateService {
     );
   }
 
-  /** Starts a download-and-install run and logs its events; never throws. */
-  private static _startUpdate(url: string, sha256?: string): void {
+  /**
+   * Starts a download-and-install run, logs its events and shows them in the progress strip;
+   * never throws. The strip's TRY AGAIN starts a fresh run of the same request.
+   */
+  private static _startUpdate(request: UpdateRequest): void {
+    const { url, sha256 } = request;
+    const strip = beginUpdateRun(request, () => UpdateService._startUpdate(request));
     try {
       // Loaded on the first "UPDATE NOW": the file system and installer stay out of start-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { ApkInstaller } = require('./installer/ApkInstaller') as typeof Installer;
       const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME, sha256 });
-      events.subscribe(({ status, value }) => {
+      events.subscribe((event) => {
+        const { status, value } = event;
         debugLog(`Update Status: ${status}, Progress: ${value === null ? 'null' : logText(value)}`);
-      });
+        strip.event(event);
+      }, strip.closed);
     } catch (error) {
       debugLog(`Failed to update: ${errorText(error)}`);
+      strip.startFailed();
     }
   }
 
@@ -99,9 +119,11 @@ export class UpdateService {
     const { version, url, sha256 } = route.params;
     const later = () => navigation.pop();
     const updateNow = () => {
-      // Closed first: the run goes on in the background and shows nothing.
+      // Closed first: the run goes on behind the app, in the progress strip.
       navigation.pop();
-      UpdateService._startUpdate(url, sha256);
+      UpdateService._startUpdate(
+        sha256 === undefined ? { version, url } : { version, url, sha256 },
+      );
     };
     return (
       <DialogFrame

@@ -88,3 +88,28 @@ describe('readVersionComponent', () => {
     expect(() => readVersionComponent('1'.repeat(100_000))).toThrow(/out of 64-bit range/);
   });
 });
+
+describe('a 1 MiB version of 500,000 components', () => {
+  const huge = (last: string) => `${'1.'.repeat(499_999)}${last}`;
+
+  test.each([
+    ['1.'.repeat(499_999) + '1', huge('2'), true],
+    [huge('2'), huge('2'), false],
+    [huge('3'), huge('2'), false],
+    ['1.0.0', huge('1'), true], // decided at the fourth component
+  ])('compares in one pass: %#', (current, latest, expected) => {
+    expect(latest.split('.')).toHaveLength(500_000);
+    // Small components stay plain numbers: no bigint is made for any of them.
+    const bigInt = jest.spyOn(globalThis, 'BigInt');
+    try {
+      expect(isNewerVersion(current, latest)).toBe(expected);
+      expect(bigInt).not.toHaveBeenCalled();
+    } finally {
+      bigInt.mockRestore();
+    }
+  });
+
+  test('still fails on a bad last component, however early the answer was known', () => {
+    expect(() => isNewerVersion('1.0.0', huge('x'))).toThrow(FormatError);
+  });
+});

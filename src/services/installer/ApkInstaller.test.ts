@@ -77,9 +77,9 @@ test('downloads into the cache with progress, then hands the file to the install
   await ended;
 
   expect(events).toEqual([
-    { status: 'DOWNLOADING', value: '0' },
-    { status: 'DOWNLOADING', value: '50' },
-    { status: 'DOWNLOADING', value: '100' },
+    { status: 'DOWNLOADING', value: '0', bytes: { written: 0, total: 2000 } },
+    { status: 'DOWNLOADING', value: '50', bytes: { written: 1000, total: 2000 } },
+    { status: 'DOWNLOADING', value: '100', bytes: { written: 2000, total: 2000 } },
     { status: 'INSTALLING', value: null },
     { status: 'INSTALLATION_DONE', value: null },
   ]);
@@ -92,7 +92,11 @@ test('a download of unknown size reports progress without a value', async () => 
   download.progress(200, -1);
   download.fail(new Error('gone'));
   await ended;
-  expect(events[0]).toEqual({ status: 'DOWNLOADING', value: null });
+  expect(events[0]).toEqual({
+    status: 'DOWNLOADING',
+    value: null,
+    bytes: { written: 100, total: null },
+  });
   expect(events.filter((event) => event.status === 'DOWNLOADING')).toHaveLength(1);
 });
 

@@ -30,7 +30,11 @@ export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
 // One run at a time in the whole app, whichever instance started it.
 let runActive = false;
 
-type Emit = (status: InstallStatusName, value?: string | null) => void;
+type Emit = (
+  status: InstallStatusName,
+  value?: string | null,
+  bytes?: InstallEvent['bytes'],
+) => void;
 
 function checkRequest({ url, fileName, sha256 }: InstallRequest): void {
   if (fileName === '' || fileName.includes('/')) {
@@ -97,7 +101,10 @@ async function download(url: string, file: File, emit: Emit): Promise<void> {
         // One event per percent, not one per chunk.
         if (value === lastValue) return;
         lastValue = value;
-        emit(InstallStatus.DOWNLOADING, value);
+        emit(InstallStatus.DOWNLOADING, value, {
+          written: bytesWritten,
+          total: totalBytes > 0 ? totalBytes : null,
+        });
       },
     });
   } catch (error) {
@@ -233,7 +240,8 @@ export class ApkInstaller {
     this.started = true;
 
     const channel = createEventChannel<InstallEvent>();
-    const emit: Emit = (status, value = null) => channel.emit({ status, value });
+    const emit: Emit = (status, value = null, bytes) =>
+      channel.emit(bytes ? { status, value, bytes } : { status, value });
     if (runActive) {
       emit(InstallStatus.ALREADY_RUNNING_ERROR, 'Another update is already being installed');
       channel.close();

@@ -20,6 +20,8 @@ export type InstallStatusName = (typeof InstallStatus)[keyof typeof InstallStatu
 export interface InstallEvent {
   status: InstallStatusName;
   value: string | null;
+  /** With DOWNLOADING: bytes so far, and the whole size when the server gave one. */
+  bytes?: { written: number; total: number | null };
 }
 
 export interface InstallRequest {

@@ -79,3 +79,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
   return fromCodeUnits(units, length);
 }
+
+/** UTF-16 little-endian code units, as they are (an odd trailing byte is a FormatError). */
+export function decodeUtf16le(bytes: Uint8Array): string {
+  if (bytes.length % 2) throw new FormatError('UTF-16 text of an odd number of bytes');
+  const units = new Uint16Array(bytes.length / 2);
+  for (let i = 0; i < units.length; i++) units[i] = bytes[2 * i] | (bytes[2 * i + 1] << 8);
+  return fromCodeUnits(units, units.length);
+}

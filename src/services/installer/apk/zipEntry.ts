@@ -19,13 +19,14 @@ const WINDOW = 64 * 1024;
 // Deflate expands at most about 1032:1, so a chunk this small inflates to at most ~1 MiB.
 const INFLATE_CHUNK = 1024;
 
-interface CentralDirectory {
+export interface CentralDirectory {
   offset: number;
   size: number;
   entries: number;
 }
 
-function findCentralDirectory(source: ByteSource): CentralDirectory {
+/** The end record's directory: where it starts, its size and its number of entries. */
+export function findCentralDirectory(source: ByteSource): CentralDirectory {
   const tailLength = Math.min(source.size, END_RECORD_SIZE + MAX_COMMENT);
   if (tailLength < END_RECORD_SIZE) throw new ApkFormatError('Not a ZIP archive: too short');
   const tailStart = source.size - tailLength;

@@ -1,0 +1,40 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AppNavigation } from '../../navigation/routes';
+import { UpdateService } from '../../services/UpdateService';
+import type { UpdateCheckOutcome } from '../../services/UpdateService';
+
+/** What the landing screen tells the user after a check they asked for; a prompt says enough. */
+const MESSAGES: Partial<Record<UpdateCheckOutcome, string>> = {
+  'up-to-date': 'You have the latest version.',
+  failed: 'Could not check for updates. Try again later.',
+};
+
+/** The message a tapped check's outcome calls for, or null. */
+export function tappedCheckMessage(outcome: UpdateCheckOutcome | undefined): string | null {
+  return (outcome && MESSAGES[outcome]) ?? null;
+}
+
+/**
+ * "CHECK FOR UPDATES": each tap starts a check of its own; when one ends without a prompt, its
+ * message replaces any shown before. An answer after the screen has gone changes nothing.
+ */
+export function useTappedUpdateCheck(navigation: AppNavigation) {
+  const [message, setMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const checkForUpdates = useCallback(() => {
+    void UpdateService.checkForUpdates(navigation).then((outcome) => {
+      const text = tappedCheckMessage(outcome);
+      if (text && mounted.current) setMessage(text);
+    });
+  }, [navigation]);
+  const dismissMessage = useCallback(() => setMessage(null), []);
+  return { checkForUpdates, message, dismissMessage };
+}
