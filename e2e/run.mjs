@@ -226,11 +226,11 @@ try {
     await portalFrame().getByText('Our programs').click();
     await visible(portalFrame().getByText('Foundation programs'));
     await gone(page.getByTestId('shimmer-loading'));
-    await bottomBar().getByRole('button', { name: 'Back' }).click();
+    await bottomBar().getByRole('button', { name: 'Previous page' }).click();
     await visible(portalFrame().getByText('Foundation home'));
-    await bottomBar().getByRole('button', { name: 'Forward' }).click();
+    await bottomBar().getByRole('button', { name: 'Next page' }).click();
     await visible(portalFrame().getByText('Foundation programs'));
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Portal home' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -248,14 +248,17 @@ try {
     await logged('Download: receipt-42.txt (text/plain, 19 bytes)');
     await portalFrame().getByText('Download statement').click();
     await logged('Download: statement.pdf (application/pdf, 18 bytes)');
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Portal home' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();
     await visible(portalFrame().getByText('League home'));
-    await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByTestId('portal-top-bar')
+      .getByRole('button', { name: 'Back to the portals' })
+      .click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -296,7 +299,7 @@ try {
       await browserForward();
       await visible(portalFrame().getByText('Foundation home'));
       if (await page.getByText('PENNORAL').isVisible()) throw new Error('the splash came back');
-      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Portal home' }).click();
       await visible(page.getByText('CORVANEL'));
     },
   );
@@ -341,7 +344,10 @@ try {
         .filter((line) => /useNativeDriver|native animated/i.test(line));
       if (warnings.length > 0) throw new Error(`native-driver warnings: ${warnings.join(' | ')}`);
       server.state.pageDelayMs = 0;
-      await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
+      await page
+        .getByTestId('portal-top-bar')
+        .getByRole('button', { name: 'Back to the portals' })
+        .click();
       await visible(page.getByText('CORVANEL'));
       await gone(page.getByTestId('shimmer-loading'));
     },
@@ -361,7 +367,7 @@ try {
       await page.getByText('RETRY CONNECTION').click();
       await gone(page.getByText('NO INTERNET CONNECTION'));
       await visible(portalFrame().getByText('League home'));
-      await visible(page.getByRole('button', { name: 'Forward' }));
+      await visible(page.getByRole('button', { name: 'Next page' }));
     },
   );
 
@@ -436,7 +442,7 @@ try {
         await visible(frame.getByText('Foundation programs'));
         await previewPage
           .getByTestId('portal-bottom-bar')
-          .getByRole('button', { name: 'Back' })
+          .getByRole('button', { name: 'Previous page' })
           .click();
         await visible(frame.getByText('Foundation home'));
         const loud = preview

@@ -67,3 +67,25 @@ test('"OK" under an oversize body still closes the dialog', async () => {
   expect(screen.queryByText(LONG_BODY)).toBeNull();
   expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
 });
+
+test.each([
+  [
+    'the notification dialog',
+    { name: 'NotificationDialog', params: { title: 'Final moved', body: 'Saturday' } },
+    'Final moved',
+    ['OK'],
+  ],
+  [
+    'the update prompt',
+    { name: 'UpdatePrompt', params: { version: '2.0.0', url: 'https://x.test/a.apk' } },
+    'Update Available!',
+    ['LATER', 'UPDATE NOW'],
+  ],
+] as const)(
+  '%s: TalkBack reads its title as a heading and names its buttons',
+  async (_, top, title, buttons) => {
+    await renderStack([{ name: 'Landing' }, top]);
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeEnabled();
+  },
+);

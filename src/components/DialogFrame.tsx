@@ -8,6 +8,11 @@ import { palette, withOpacity } from '../theme/palette';
 
 // Material's scrim: black at 54 %, so the dialog stands out from the dark screens below.
 const BARRIER = withOpacity(palette.black, 0.54);
+/** A text button's height: it draws no box, so its touch area can be the full 48 dp. */
+export const dialogButtonTarget = { minHeight: 48 } as const;
+/** A filled button is drawn 40 dp high; its touch area reaches 48 dp. */
+export const FILLED_BUTTON_SLOP = { top: 4, bottom: 4 } as const;
+
 // The least room a dialog leaves above and below it.
 const SCREEN_MARGIN = 24;
 

@@ -11,6 +11,7 @@ import { UpdateService } from '../services/UpdateService';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
+import { FOUNDATION_LOGO_NAME } from './logoNames';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
@@ -82,7 +83,12 @@ export function LandingScreen() {
   return (
     <View testID="landing-screen" style={styles.screen}>
       <StatusBar style="light" />
-      <View style={styles.halo} />
+      <View
+        testID="landing-halo"
+        style={styles.halo}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <ScrollView
         contentContainerStyle={[
           styles.content,
@@ -94,7 +100,14 @@ export function LandingScreen() {
           },
         ]}
       >
-        <Image source={foundationLogo} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={foundationLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          role="img"
+          accessibilityLabel={FOUNDATION_LOGO_NAME}
+        />
         <Text style={styles.welcome}>WELCOME TO</Text>
         <Text style={styles.headline} accessibilityRole="header">
           CORVANEL

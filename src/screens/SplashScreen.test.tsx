@@ -56,8 +56,10 @@ describe('the picture', () => {
     expect(actual.creditOpacity).toBeCloseTo(expected.creditOpacity, 2);
   });
 
-  test('shows the credit under the logos', async () => {
+  test('names both logos for TalkBack and shows the credit under them', async () => {
     await renderStack([{ name: 'Splash' }]);
+    expect(screen.getByRole('img', { name: 'Corvanel Foundation logo' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Valtry cricket league logo' })).toBeOnTheScreen();
     expect(screen.getByText('Powered by')).toBeOnTheScreen();
     expect(screen.getByText('PENNORAL')).toBeOnTheScreen();
   });

@@ -147,7 +147,9 @@ describe('links the page follows', () => {
     await deliver(() => webView.__shouldStart('intent://x/#Intent;scheme=app;end'));
     const instance = webView.__latest();
     await fireEvent.press(
-      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Back' }),
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', {
+        name: 'Back to the portals',
+      }),
     );
     await deliver(() => intents.__launches()[0].fail(new Error('No Activity found')));
 
@@ -229,7 +231,9 @@ describe('a lost page renderer', () => {
 
     // History is gone with the old web view: back leaves the screen.
     await fireEvent.press(
-      within(screen.getByTestId('portal-bottom-bar')).getByRole('button', { name: 'Back' }),
+      within(screen.getByTestId('portal-bottom-bar')).getByRole('button', {
+        name: 'Previous page',
+      }),
     );
     expect(webView.__latest().goBack).not.toHaveBeenCalled();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Landing');
@@ -266,7 +270,7 @@ describe('a lost page renderer', () => {
     await openLoadedPortal();
     for (let loss = 0; loss < 3; loss += 1) await loseRenderer();
     await fireEvent.press(
-      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Refresh' }),
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Reload page' }),
     );
 
     expect(screen.queryByText('THIS PAGE STOPPED WORKING')).not.toBeOnTheScreen();
@@ -301,7 +305,9 @@ describe('a lost page renderer', () => {
   test('a report after the screen has gone does nothing', async () => {
     await openLoadedPortal();
     await fireEvent.press(
-      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Back' }),
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', {
+        name: 'Back to the portals',
+      }),
     );
     await loseRenderer();
 

@@ -43,6 +43,8 @@ interface History {
   canGoForward: boolean;
 }
 
+const NO_HISTORY: History = { canGoBack: false, canGoForward: false };
+
 /** What the screen reads of the page's scroll reports. */
 interface ScrollReport {
   nativeEvent: { contentOffset: { y: number } };
@@ -86,7 +88,9 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
 
   const _controller = useRef<WebView>(null);
   const [webViewSettings] = useState(() => _initController(firstAddress(route.params)));
-  const history = useRef<History>({ canGoBack: false, canGoForward: false });
+  const history = useRef<History>(NO_HISTORY);
+  // The same, drawn: the bottom bar shows which way the history goes.
+  const [shownHistory, setShownHistory] = useState<History>(NO_HISTORY);
   // False once the screen has gone: late answers and reports then change nothing.
   const alive = useRef(false);
   // Set when one of the screen's own controls leaves, so the back interception lets it go.
@@ -97,7 +101,8 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const onRemount = useCallback(() => {
     setLoading(true);
     setPageAtTop(true);
-    history.current = { canGoBack: false, canGoForward: false };
+    history.current = NO_HISTORY;
+    setShownHistory(NO_HISTORY);
   }, []);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
   const showNoAppMessage = useCallback(() => setNoAppMessage(true), []);
@@ -191,6 +196,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const onNavigationStateChange = useCallback(
     (state: WebViewNavigation) => {
       history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+      if (alive.current) setShownHistory(history.current);
       notePage(state.url);
     },
     [notePage],
@@ -246,6 +252,8 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     <PortalBottomBar
       themeColor={portal.themeColor}
       contentColor={portal.contentColor}
+      canGoBack={shownHistory.canGoBack}
+      canGoForward={shownHistory.canGoForward}
       onBack={goBackInPage}
       onHome={leave}
       onForward={goForwardInPage}

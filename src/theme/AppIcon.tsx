@@ -23,6 +23,8 @@ export function AppIcon({ name, size = 24, color, style, testID }: AppIconProps)
     <Text
       testID={testID}
       selectable={false}
+      // Drawn at its size in a control of fixed size: large text must not grow it.
+      allowFontScaling={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[

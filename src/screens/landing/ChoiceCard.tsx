@@ -21,7 +21,7 @@ export function ChoiceCard({ title, subtitle, color, textColor, logo, onTap }: C
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onTap}
       style={[
         styles.card,
@@ -30,9 +30,8 @@ export function ChoiceCard({ title, subtitle, color, textColor, logo, onTap }: C
     >
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: textColor }]} numberOfLines={2}>
-          {title}
-        </Text>
+        {/* Wraps at word ends as the text grows: no line limit, nothing cut. */}
+        <Text style={[styles.title, { color: textColor }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: withOpacity(textColor, 0.9) }]}>{subtitle}</Text>
       </View>
       <View style={[styles.arrowDisc, { backgroundColor: withOpacity(textColor, 0.1) }]}>

@@ -6,6 +6,9 @@ import { BarButton } from './BarButton';
 interface PortalBottomBarProps {
   themeColor: string;
   contentColor: string;
+  /** What the web view last said about its history. */
+  canGoBack: boolean;
+  canGoForward: boolean;
   onBack: () => void;
   onHome: () => void;
   onForward: () => void;
@@ -15,6 +18,8 @@ interface PortalBottomBarProps {
 export function PortalBottomBar({
   themeColor,
   contentColor,
+  canGoBack,
+  canGoForward,
   onBack,
   onHome,
   onForward,
@@ -25,12 +30,20 @@ export function PortalBottomBar({
       testID="portal-bottom-bar"
       style={[styles.bottomBar, { backgroundColor: themeColor, paddingBottom: insets.bottom }]}
     >
-      <BarButton label="Back" icon="arrow-back-ios-new" color={contentColor} onPress={onBack} />
-      <BarButton label="Home" icon="home-outlined" color={contentColor} onPress={onHome} />
+      {/* With no earlier page it leaves the portal, as the system back does: never disabled. */}
       <BarButton
-        label="Forward"
+        label="Previous page"
+        hint={canGoBack ? undefined : 'No earlier page: leaves the portal'}
+        icon="arrow-back-ios-new"
+        color={contentColor}
+        onPress={onBack}
+      />
+      <BarButton label="Portal home" icon="home-outlined" color={contentColor} onPress={onHome} />
+      <BarButton
+        label="Next page"
         icon="arrow-forward-ios"
         color={contentColor}
+        disabled={!canGoForward}
         onPress={onForward}
       />
     </View>

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayFont } from '../../theme/fonts';
 import { BarButton } from './BarButton';
 
+const TITLE_MAX_SCALE = 1.5;
+
 interface PortalTopBarProps {
   title: string;
   themeColor: string;
@@ -27,11 +29,23 @@ export function PortalTopBar({
       testID="portal-top-bar"
       style={[styles.topBar, { backgroundColor: themeColor, paddingTop: insets.top }]}
     >
-      <BarButton label="Back" icon="arrow-back" color={contentColor} onPress={onLeave} />
-      <Text role="heading" numberOfLines={1} style={[styles.title, { color: contentColor }]}>
+      <BarButton
+        label="Back to the portals"
+        icon="arrow-back"
+        color={contentColor}
+        onPress={onLeave}
+      />
+      {/* A bar of one line: large text grows to 150 % and the rest ends in an ellipsis. */}
+      <Text
+        role="heading"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={TITLE_MAX_SCALE}
+        style={[styles.title, { color: contentColor }]}
+      >
         {title}
       </Text>
-      <BarButton label="Refresh" icon="refresh" color={contentColor} onPress={onReload} />
+      <BarButton label="Reload page" icon="refresh" color={contentColor} onPress={onReload} />
     </View>
   );
 }

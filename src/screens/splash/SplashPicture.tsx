@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
+
 import { afterNextFrame } from './afterNextFrame';
 import { createSplashAnimation, splashTiming } from './splashAnimation';
 import type { SplashClock } from './splashClock';
@@ -12,6 +14,7 @@ import {
   leagueLogo,
   splashStyles as styles,
 } from './splashStyles';
+import { named } from './splashNames';
 
 interface SplashPictureProps {
   clock: SplashClock;
@@ -51,8 +54,18 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
           testID="splash-logos"
           style={[styles.pair, { transform: [{ scale: _scaleAnimation }, { rotate }] }]}
         >
-          <Image source={foundationLogo} style={styles.logo} resizeMode="contain" />
-          <Image source={leagueLogo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={foundationLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            {...named(FOUNDATION_LOGO_NAME)}
+          />
+          <Image
+            source={leagueLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            {...named(LEAGUE_LOGO_NAME)}
+          />
         </Animated.View>
       </View>
       <Animated.View

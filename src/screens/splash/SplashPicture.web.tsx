@@ -3,9 +3,12 @@ import { Image, Text, View } from 'react-native';
 import type { ViewProps, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
+
 import { afterNextFrame } from './afterNextFrame';
 import type { SplashClock } from './splashClock';
 import { preloadedLogos } from './preloadedLogos';
+import { named } from './splashNames';
 import { CREDIT_BOTTOM_GAP, splashStyles as styles } from './splashStyles';
 
 const LOGO_WAIT_MS = 1000;
@@ -57,8 +60,15 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
             style={styles.logo}
             resizeMode="contain"
             onLoadEnd={logoIn}
+            {...named(FOUNDATION_LOGO_NAME)}
           />
-          <Image source={leagueLogo} style={styles.logo} resizeMode="contain" onLoadEnd={logoIn} />
+          <Image
+            source={leagueLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            onLoadEnd={logoIn}
+            {...named(LEAGUE_LOGO_NAME)}
+          />
         </View>
       </View>
       <View
