@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
 
+import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import { createSplashAnimation, splashTiming } from './splashAnimation';
 import type { SplashClock } from './splashClock';
@@ -31,12 +32,21 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const insets = useSafeAreaInsets();
   const nativeSplashHidden = useRef(false);
 
+  const reduceMotion = useReduceMotion();
+
   useEffect(() => {
     clock.start();
+    // Moves only once the system has said it may; with "Remove animations" on, the final
+    // picture shows at once. The hand-over keeps to the clock either way.
+    if (reduceMotion === null) return undefined;
+    if (reduceMotion) {
+      _controller.setValue(1);
+      return undefined;
+    }
     const animation = splashTiming(_controller, clock.animationElapsed());
     animation.start();
     return () => animation.stop();
-  }, [_controller, clock]);
+  }, [_controller, clock, reduceMotion]);
 
   useEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), [onDrawn]);
 

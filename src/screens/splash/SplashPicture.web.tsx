@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
 
+import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import type { SplashClock } from './splashClock';
 import { preloadedLogos } from './preloadedLogos';
@@ -30,6 +31,8 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const [elapsedMs] = useState(() => clock.animationElapsed());
   const [{ foundationLogo, leagueLogo }] = useState(preloadedLogos);
   useLayoutEffect(() => clock.start(), [clock]);
+  // Without the animations' attributes the page's keyframes don't apply: the final picture.
+  const still = useReduceMotion() === true;
 
   // Drawn once both logos are (the browser fetches them after the script asks), so what
   // loads next does not hold them up; a logo that never answers does not hold it back.
@@ -52,7 +55,7 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
       <View style={styles.centre}>
         <View
           testID="splash-logos"
-          {...cssAnimation('pair')}
+          {...(still ? {} : cssAnimation('pair'))}
           style={[styles.pair, startedAt(elapsedMs)]}
         >
           <Image
@@ -73,7 +76,7 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
       </View>
       <View
         testID="splash-credit"
-        {...cssAnimation('credit')}
+        {...(still ? {} : cssAnimation('credit'))}
         style={[
           styles.credit,
           { paddingBottom: insets.bottom + CREDIT_BOTTOM_GAP },
