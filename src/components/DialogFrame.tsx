@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DIALOG_SIDE_MARGIN, MAX_WIDTHS } from '../theme/adaptiveLayout';
 import { palette, withOpacity } from '../theme/palette';
 
 // Material's scrim: black at 54 %, so the dialog stands out from the dark screens below.
@@ -85,12 +86,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
+    paddingHorizontal: DIALOG_SIDE_MARGIN,
   },
   barrier: { backgroundColor: BARRIER },
   surface: {
     width: '100%',
-    maxWidth: 560,
+    maxWidth: MAX_WIDTHS.dialog,
     minWidth: 280,
     maxHeight: '100%',
     paddingBottom: 16,

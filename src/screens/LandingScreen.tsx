@@ -1,13 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
+import { adaptiveLayout, LANDING_SIDE_PADDING } from '../theme/adaptiveLayout';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
@@ -45,6 +54,8 @@ export function LandingScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [_appVersion, setAppVersion] = useState(INITIAL_APP_VERSION);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const layout = adaptiveLayout(width, width - insets.left - insets.right);
   const mounted = useRef(false);
   const setUp = useRef(false);
   useOpenPendingPortalPage();
@@ -95,11 +106,13 @@ export function LandingScreen() {
           {
             paddingTop: insets.top + 32,
             paddingBottom: insets.bottom + 16,
-            paddingLeft: insets.left + 24,
-            paddingRight: insets.right + 24,
+            paddingLeft: insets.left + LANDING_SIDE_PADDING,
+            paddingRight: insets.right + LANDING_SIDE_PADDING,
           },
         ]}
+        persistentScrollbar
       >
+        {layout.centreLanding && <View style={styles.spacer} />}
         <Image
           source={foundationLogo}
           style={styles.logo}
@@ -112,7 +125,7 @@ export function LandingScreen() {
         <Text style={styles.headline} accessibilityRole="header">
           CORVANEL
         </Text>
-        <View style={styles.cards}>
+        <View style={[styles.cards, { width: layout.landingColumn }]}>
           {_buildChoiceCard(
             'NGO PREMIUM PORTAL',
             'Support our social missions',
@@ -177,7 +190,8 @@ const styles = StyleSheet.create({
     color: palette.white,
     textAlign: 'center',
   },
-  cards: { alignSelf: 'stretch', gap: 20, marginTop: 28 },
+  // As wide as the screen's content on a phone; a centred column on wide windows.
+  cards: { gap: 20, marginTop: 28 },
   spacer: { flexGrow: 1, minHeight: 32 },
   version: {
     ...bodyFont(),
