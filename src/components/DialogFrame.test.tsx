@@ -89,3 +89,23 @@ test.each([
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeEnabled();
   },
 );
+
+test('a body taller than its room shows dividers and a scroll bar that stays; one that fits, none', async () => {
+  await renderStack([
+    { name: 'Landing' },
+    { name: 'NotificationDialog', params: { title: 'Final moved', body: LONG_BODY } },
+  ]);
+  const dividers = () => screen.queryAllByTestId('dialog-divider');
+  const measure = async (room: number, text: number) => {
+    await fireEvent(scrollingPart(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 280, height: room } },
+    });
+    await fireEvent(scrollingPart(), 'contentSizeChange', 280, text);
+  };
+  expect(scrollingPart()).toHaveProp('persistentScrollbar', true);
+
+  await measure(400, 1800);
+  expect(dividers()).toHaveLength(2);
+  await measure(400, 380);
+  expect(dividers()).toHaveLength(0);
+});

@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -42,6 +43,12 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // Material's sign that a dialog's text goes on: dividers above and below the part that
+  // scrolls, and a scroll bar that stays in view.
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const scrolls = viewHeight > 0 && contentHeight > viewHeight + 1;
+  const divider = [styles.divider, { backgroundColor: theme.colors.outlineVariant }];
   return (
     <View
       style={[
@@ -68,13 +75,18 @@ export function DialogFrame({
           surfaceStyle,
         ]}
       >
+        {scrolls && <View testID="dialog-divider" style={divider} />}
         <ScrollView
           testID="dialog-content"
           style={styles.content}
           contentContainerStyle={styles.contentInner}
+          persistentScrollbar
+          onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_, height) => setContentHeight(height)}
         >
           {children}
         </ScrollView>
+        {scrolls && <View testID="dialog-divider" style={divider} />}
         <View style={styles.actions}>{actions}</View>
       </View>
     </View>
@@ -97,6 +109,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     elevation: 6,
   },
+  divider: { height: StyleSheet.hairlineWidth },
   // Shrinks below its content's height when the screen is short; the actions keep theirs.
   content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingTop: 24, paddingHorizontal: 24 },
