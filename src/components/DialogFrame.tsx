@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_SIDE_MARGIN, MAX_WIDTHS } from '../theme/adaptiveLayout';
 import { palette, withOpacity } from '../theme/palette';
+import { dialogRoleProps, useDialogFocus } from './useDialogFocus';
 
 // Material's scrim: black at 54 %, so the dialog stands out from the dark screens below.
 const BARRIER = withOpacity(palette.black, 0.54);
@@ -21,6 +22,8 @@ const SCREEN_MARGIN = 24;
 interface DialogFrameProps {
   /** Runs on a tap on the dimmed area around the dialog; leave out to ignore such taps. */
   onTapOutside?: () => void;
+  /** Runs on Escape from a keyboard (the browser preview); leave out to ignore it. */
+  onEscape?: () => void;
   /** Overrides of the theme's dialog surface (colour, corner radius). */
   surfaceStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -36,6 +39,7 @@ interface DialogFrameProps {
  */
 export function DialogFrame({
   onTapOutside,
+  onEscape,
   surfaceStyle,
   accessibilityLabel,
   children,
@@ -43,6 +47,7 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const surface = useDialogFocus(onEscape);
   // Material's sign that a dialog's text goes on: dividers above and below the part that
   // scrolls, and a scroll bar that stays in view.
   const [viewHeight, setViewHeight] = useState(0);
@@ -66,8 +71,8 @@ export function DialogFrame({
         onPress={onTapOutside}
       />
       <View
-        accessibilityRole="alert"
-        accessibilityViewIsModal
+        ref={surface}
+        {...dialogRoleProps}
         accessibilityLabel={accessibilityLabel}
         style={[
           styles.surface,

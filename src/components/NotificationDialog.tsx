@@ -14,6 +14,7 @@ export function NotificationDialog({ navigation, route }: AppScreenProps<'Notifi
   return (
     <DialogFrame
       onTapOutside={close}
+      onEscape={close}
       accessibilityLabel={title ?? 'Notification'}
       actions={
         <Button mode="text" contentStyle={dialogButtonTarget} onPress={close}>

@@ -106,6 +106,7 @@ export class UpdateService {
     return (
       <DialogFrame
         surfaceStyle={styles.surface}
+        onEscape={later}
         accessibilityLabel="Update Available!"
         actions={
           <>
