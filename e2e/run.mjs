@@ -9,6 +9,9 @@ import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { freePortFrom } from '../scripts/web.mjs';
+import { runAccessibilityChecks } from './accessibilityChecks.mjs';
+import { runFontScaleRun } from './fontScaleRun.mjs';
+import { runPreviewChecks } from './previewChecks.mjs';
 import { startServer } from './server.mjs';
 import { startWebPreview } from './webPreview.mjs';
 
@@ -16,7 +19,7 @@ const outputDir = path.join(root, 'e2e-output');
 const appDir = path.join(outputDir, 'web');
 const shotsDir = path.join(outputDir, 'screenshots');
 
-function buildWebApp(origin) {
+function buildWebApp(origin, extraEnv = {}) {
   fs.rmSync(appDir, { recursive: true, force: true });
   // --clear: the build settings are embedded at bundle time, so a cached bundle would keep
   // the previous addresses.
@@ -29,6 +32,7 @@ function buildWebApp(origin) {
       LEAGUE_PORTAL_URL: `${origin}/league/`,
       // Test-only hooks (src/e2eHooks.e2e.ts): in this build and no other.
       E2E_HOOKS: '1',
+      ...extraEnv,
     },
   });
 }
@@ -456,6 +460,18 @@ try {
       }
     },
   );
+
+  const h = { visible, gone };
+  await runAccessibilityChecks({ page, context, browser, server, check, h, shotsDir });
+  await runPreviewChecks({ browser, check, h, consoleProblems });
+  await runFontScaleRun({
+    browser,
+    server,
+    check,
+    h,
+    shotsDir,
+    rebuild: (env) => buildWebApp(server.origin, env),
+  });
 
   await check('no console warning or error during the run', async () => {
     const unknown = consoleProblems.filter((line) => {

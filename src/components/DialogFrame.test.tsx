@@ -90,22 +90,33 @@ test.each([
   },
 );
 
-test('a body taller than its room shows dividers and a scroll bar that stays; one that fits, none', async () => {
+test('a body taller than its room shows a divider where more text lies and a lasting scroll bar', async () => {
   await renderStack([
     { name: 'Landing' },
     { name: 'NotificationDialog', params: { title: 'Final moved', body: LONG_BODY } },
   ]);
-  const dividers = () => screen.queryAllByTestId('dialog-divider');
+  const dividers = () => ({
+    above: screen.queryByTestId('dialog-divider-above') !== null,
+    below: screen.queryByTestId('dialog-divider-below') !== null,
+  });
   const measure = async (room: number, text: number) => {
     await fireEvent(scrollingPart(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 280, height: room } },
     });
     await fireEvent(scrollingPart(), 'contentSizeChange', 280, text);
   };
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(scrollingPart(), { nativeEvent: { contentOffset: { x: 0, y } } });
   expect(scrollingPart()).toHaveProp('persistentScrollbar', true);
 
   await measure(400, 1800);
-  expect(dividers()).toHaveLength(2);
+  expect(dividers()).toEqual({ above: false, below: true });
+  await scrollTo(600);
+  expect(dividers()).toEqual({ above: true, below: true });
+  await scrollTo(1400);
+  expect(dividers()).toEqual({ above: true, below: false });
+
+  await scrollTo(0);
   await measure(400, 380);
-  expect(dividers()).toHaveLength(0);
+  expect(dividers()).toEqual({ above: false, below: false });
 });

@@ -48,12 +48,14 @@ export function DialogFrame({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const surface = useDialogFocus(onEscape);
-  // Material's sign that a dialog's text goes on: dividers above and below the part that
-  // scrolls, and a scroll bar that stays in view.
+  // Material's sign that a dialog's text goes on: a divider on the side where more of it
+  // lies, and a scroll bar that stays in view.
   const [viewHeight, setViewHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
-  const scrolls = viewHeight > 0 && contentHeight > viewHeight + 1;
-  const divider = [styles.divider, { backgroundColor: theme.colors.outlineVariant }];
+  const [offset, setOffset] = useState(0);
+  const moreAbove = offset > 1;
+  const moreBelow = viewHeight > 0 && contentHeight - offset > viewHeight + 1;
+  const divider = { backgroundColor: theme.colors.outlineVariant };
   return (
     <View
       style={[
@@ -80,7 +82,7 @@ export function DialogFrame({
           surfaceStyle,
         ]}
       >
-        {scrolls && <View testID="dialog-divider" style={divider} />}
+        {moreAbove && <View testID="dialog-divider-above" style={[styles.dividerAbove, divider]} />}
         <ScrollView
           testID="dialog-content"
           style={styles.content}
@@ -88,10 +90,12 @@ export function DialogFrame({
           persistentScrollbar
           onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
           onContentSizeChange={(_, height) => setContentHeight(height)}
+          onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={50}
         >
           {children}
         </ScrollView>
-        {scrolls && <View testID="dialog-divider" style={divider} />}
+        {moreBelow && <View testID="dialog-divider-below" style={[styles.divider, divider]} />}
         <View style={styles.actions}>{actions}</View>
       </View>
     </View>
@@ -115,6 +119,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   divider: { height: StyleSheet.hairlineWidth },
+  // Clear of the surface's rounded corners.
+  dividerAbove: { height: StyleSheet.hairlineWidth, marginHorizontal: 24 },
   // Shrinks below its content's height when the screen is short; the actions keep theirs.
   content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingTop: 24, paddingHorizontal: 24 },

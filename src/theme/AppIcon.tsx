@@ -27,6 +27,8 @@ export function AppIcon({ name, size = 24, color, style, testID }: AppIconProps)
       allowFontScaling={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The same for the browser, whose screen readers would read the glyph's private code.
+      aria-hidden
       style={[
         { fontFamily: glyph.family, fontSize: size, lineHeight: size, color },
         { fontWeight: 'normal', fontStyle: 'normal' },

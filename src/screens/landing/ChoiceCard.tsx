@@ -29,11 +29,14 @@ export function ChoiceCard({ title, subtitle, color, textColor, logo, onTap }: C
       ]}
     >
       <Image source={logo} style={styles.logo} resizeMode="contain" />
-      <View style={styles.texts}>
-        {/* Wraps at word ends as the text grows: no line limit, nothing cut. */}
+      {/* One paragraph, title over subtitle: a screen reader's "label in name" check then
+          reads two words where the lines meet, not one. Wraps at word ends as the text grows:
+          no line limit, nothing cut. */}
+      <Text style={styles.texts}>
         <Text style={[styles.title, { color: textColor }]}>{title}</Text>
+        {'\n'}
         <Text style={[styles.subtitle, { color: withOpacity(textColor, 0.9) }]}>{subtitle}</Text>
-      </View>
+      </Text>
       <View style={[styles.arrowDisc, { backgroundColor: withOpacity(textColor, 0.1) }]}>
         <AppIcon name="arrow-forward-ios" size={14} color={textColor} />
       </View>
