@@ -199,6 +199,37 @@ export async function runAccessibilityChecks({
     if (stale.length > 0) throw new Error(`no longer found: ${stale.map((f) => f.why).join('; ')}`);
   });
 
+  await check('with reduced motion the splash stands still and hands over at 3 s', async () => {
+    const still = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      reducedMotion: 'reduce',
+    });
+    try {
+      const calm = await still.newPage();
+      await calm.goto(server.origin);
+      await h.visible(calm.getByText('PENNORAL'));
+      const shownAt = Date.now();
+      await calm.waitForTimeout(300);
+      // The final picture from the start: upright, full size, the credit opaque, no animation.
+      const picture = await calm.evaluate(() => {
+        const style = (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`));
+        return {
+          pair: style('splash-logos').transform,
+          animations: document.getAnimations().length,
+          credit: style('splash-credit').opacity,
+        };
+      });
+      if (picture.pair !== 'none' || picture.credit !== '1' || picture.animations > 0) {
+        throw new Error(`the splash moves: ${JSON.stringify(picture)}`);
+      }
+      await h.visible(calm.getByText('CORVANEL'), 10_000);
+      const waited = Date.now() - shownAt;
+      if (waited < 2000) throw new Error(`the landing screen came after ${waited} ms`);
+    } finally {
+      await still.close();
+    }
+  });
+
   await check(
     'at tablet width the content keeps to its column and the bar to its row',
     async () => {

@@ -38,8 +38,8 @@ test('the top bar names where each arrow goes and marks the title as the heading
   expect(topBar.getByRole('button', { name: 'Back to the portals' })).toBeOnTheScreen();
   expect(topBar.getByRole('button', { name: 'Reload page' })).toBeOnTheScreen();
   expect(topBar.getByRole('heading', { name: LEAGUE_PORTAL.title })).toBeOnTheScreen();
-  // The one-line bar holds its title up to 150 %, then ends it in an ellipsis.
-  expect(topBar.getByRole('heading')).toHaveProp('maxFontSizeMultiplier', 1.5);
+  // The one-line bar holds its title up to 130 %; a title wider than the bar ends in an ellipsis.
+  expect(topBar.getByRole('heading')).toHaveProp('maxFontSizeMultiplier', 1.3);
   expect(topBar.getByRole('heading')).toHaveProp('numberOfLines', 1);
 });
 

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { displayFont } from '../../theme/fonts';
 import { BarButton } from './BarButton';
 
-const TITLE_MAX_SCALE = 1.5;
+// The longest portal title still fits a 360 dp phone's bar whole at this size.
+const TITLE_MAX_SCALE = 1.3;
 
 interface PortalTopBarProps {
   title: string;
@@ -35,7 +36,7 @@ export function PortalTopBar({
         color={contentColor}
         onPress={onLeave}
       />
-      {/* A bar of one line: large text grows to 150 % and the rest ends in an ellipsis. */}
+      {/* A bar of one line: large text grows to 130 %; past the bar's width an ellipsis. */}
       <Text
         role="heading"
         numberOfLines={1}
