@@ -9,6 +9,7 @@ import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import { createSplashAnimation, splashTiming } from './splashAnimation';
 import type { SplashClock } from './splashClock';
+import { SPLASH_ANIMATION_MS } from './splashCurves';
 import {
   CREDIT_BOTTOM_GAP,
   foundationLogo,
@@ -38,7 +39,11 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
     clock.start();
     // Moves only once the system has said it may; with "Remove animations" on, the final
     // picture shows at once. The hand-over keeps to the clock either way.
-    if (reduceMotion === null) return undefined;
+    if (reduceMotion === null) {
+      // Until then the picture holds where the clock stands (a route taking over part-way).
+      _controller.setValue(clock.animationElapsed() / SPLASH_ANIMATION_MS);
+      return undefined;
+    }
     if (reduceMotion) {
       _controller.setValue(1);
       return undefined;
