@@ -18,6 +18,13 @@ const quietNativeAnimatedHelper = path.resolve(
   __dirname,
   'src/platform/quietNativeAnimatedHelper.js',
 );
+// A preview built with a font scale draws its text as an Android phone set to it does.
+const scaledText = path.resolve(__dirname, 'src/platform/scaledText.js');
+const previewFontScale = process.env.EXPO_PUBLIC_PREVIEW_FONT_SCALE;
+// react-native-web's own imports of its Text ('./exports/Text', '../Text', …), and the direct
+// ones that tree shaking makes of `import { Text } from 'react-native'`.
+const webTextImport = /^\.{1,2}\/(?:\.\.\/)*(?:exports\/)?Text$/;
+const webTextModule = /^react-native-web\/dist\/(?:cjs\/)?exports\/Text(?:\/index(?:\.js)?)?$/;
 // Whether the import is made by a file of the given package.
 const importedBy = (context, packageName) =>
   context.originModulePath.includes(`${path.sep}${packageName}${path.sep}`);
@@ -28,6 +35,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     importedBy(context, 'react-native-web')
   ) {
     return { type: 'sourceFile', filePath: quietNativeAnimatedHelper };
+  }
+  if (
+    platform === 'web' &&
+    previewFontScale &&
+    context.originModulePath !== scaledText &&
+    ((webTextImport.test(moduleName) && importedBy(context, 'react-native-web')) ||
+      webTextModule.test(moduleName))
+  ) {
+    return { type: 'sourceFile', filePath: scaledText };
   }
   if (paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
@@ -75,6 +91,7 @@ config.cacheVersion = JSON.stringify([
   config.cacheVersion,
   process.env.FOUNDATION_PORTAL_URL ?? null,
   process.env.LEAGUE_PORTAL_URL ?? null,
+  previewFontScale ?? null,
 ]);
 
 // The web page preloads the splash's faces and logos by their export addresses; the dev server

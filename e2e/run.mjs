@@ -10,6 +10,9 @@ import path from 'node:path';
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { freePortFrom } from '../scripts/web.mjs';
 import { linksChecks } from './linksChecks.mjs';
+import { runAccessibilityChecks } from './accessibilityChecks.mjs';
+import { runFontScaleRun } from './fontScaleRun.mjs';
+import { runPreviewChecks } from './previewChecks.mjs';
 import { startServer } from './server.mjs';
 import { updateChecks } from './updateChecks.mjs';
 import { startWebPreview } from './webPreview.mjs';
@@ -18,7 +21,7 @@ const outputDir = path.join(root, 'e2e-output');
 const appDir = path.join(outputDir, 'web');
 const shotsDir = path.join(outputDir, 'screenshots');
 
-function buildWebApp(origin) {
+function buildWebApp(origin, extraEnv = {}) {
   fs.rmSync(appDir, { recursive: true, force: true });
   // --clear: the build settings are embedded at bundle time, so a cached bundle would keep
   // the previous addresses.
@@ -31,6 +34,7 @@ function buildWebApp(origin) {
       LEAGUE_PORTAL_URL: `${origin}/league/`,
       // Test-only hooks (src/e2eHooks.e2e.ts): in this build and no other.
       E2E_HOOKS: '1',
+      ...extraEnv,
     },
   });
 }
@@ -230,11 +234,11 @@ try {
     await portalFrame().getByText('Our programs').click();
     await visible(portalFrame().getByText('Foundation programs'));
     await gone(page.getByTestId('shimmer-loading'));
-    await bottomBar().getByRole('button', { name: 'Back' }).click();
+    await bottomBar().getByRole('button', { name: 'Previous page' }).click();
     await visible(portalFrame().getByText('Foundation home'));
-    await bottomBar().getByRole('button', { name: 'Forward' }).click();
+    await bottomBar().getByRole('button', { name: 'Next page' }).click();
     await visible(portalFrame().getByText('Foundation programs'));
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Portal home' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -254,7 +258,7 @@ try {
     await page.waitForTimeout(1100);
     await portalFrame().getByText('Download statement').click();
     await logged('Download: statement.pdf (application/pdf, 18 bytes)');
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Portal home' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -263,7 +267,10 @@ try {
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();
     await visible(portalFrame().getByText('League home'));
-    await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByTestId('portal-top-bar')
+      .getByRole('button', { name: 'Back to the portals' })
+      .click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -304,7 +311,7 @@ try {
       await browserForward();
       await visible(portalFrame().getByText('Foundation home'));
       if (await page.getByText('PENNORAL').isVisible()) throw new Error('the splash came back');
-      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Portal home' }).click();
       await visible(page.getByText('CORVANEL'));
     },
   );
@@ -349,7 +356,10 @@ try {
         .filter((line) => /useNativeDriver|native animated/i.test(line));
       if (warnings.length > 0) throw new Error(`native-driver warnings: ${warnings.join(' | ')}`);
       server.state.pageDelayMs = 0;
-      await page.getByTestId('portal-top-bar').getByRole('button', { name: 'Back' }).click();
+      await page
+        .getByTestId('portal-top-bar')
+        .getByRole('button', { name: 'Back to the portals' })
+        .click();
       await visible(page.getByText('CORVANEL'));
       await gone(page.getByTestId('shimmer-loading'));
     },
@@ -369,7 +379,7 @@ try {
       await page.getByText('RETRY CONNECTION').click();
       await gone(page.getByText('NO INTERNET CONNECTION'));
       await visible(portalFrame().getByText('League home'));
-      await visible(page.getByRole('button', { name: 'Forward' }));
+      await visible(page.getByRole('button', { name: 'Next page' }));
     },
   );
 
@@ -444,7 +454,7 @@ try {
         await visible(frame.getByText('Foundation programs'));
         await previewPage
           .getByTestId('portal-bottom-bar')
-          .getByRole('button', { name: 'Back' })
+          .getByRole('button', { name: 'Previous page' })
           .click();
         await visible(frame.getByText('Foundation home'));
         const loud = preview
@@ -458,6 +468,18 @@ try {
       }
     },
   );
+
+  const h = { visible, gone };
+  await runAccessibilityChecks({ page, context, browser, server, check, h, shotsDir });
+  await runPreviewChecks({ browser, check, h, consoleProblems });
+  await runFontScaleRun({
+    browser,
+    server,
+    check,
+    h,
+    shotsDir,
+    rebuild: (env) => buildWebApp(server.origin, env),
+  });
 
   await check('no console warning or error during the run', async () => {
     const unknown = consoleProblems.filter((line) => {

@@ -98,7 +98,7 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
     await shot('update-strip-portal');
     await event(page, 'CANCELED', 'The installation was cancelled');
     await gone(portalStrip);
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back to the portals' }).click();
     await visible(page.getByText('CHECK FOR UPDATES'));
   });
 }

@@ -5,8 +5,11 @@ import path from 'node:path';
 
 import { projectRoot } from '../scripts/tooling.mjs';
 
-/** Resolves once Metro waits for requests, with the preview's and the demo's addresses. */
-export function startWebPreview({ port, timeoutMs = 120_000 }) {
+/**
+ * Resolves once Metro waits for requests, with the preview's and the demo's addresses; `args`
+ * go to `npm run web`.
+ */
+export function startWebPreview({ port, timeoutMs = 120_000, args = [] }) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env.FOUNDATION_PORTAL_URL;
   delete env.LEAGUE_PORTAL_URL;
@@ -15,7 +18,7 @@ export function startWebPreview({ port, timeoutMs = 120_000 }) {
   delete env.BROWSER;
   const child = spawn(
     process.execPath,
-    [path.join(projectRoot, 'scripts/web.mjs'), '--port', String(port)],
+    [path.join(projectRoot, 'scripts/web.mjs'), '--port', String(port), ...args],
     {
       cwd: projectRoot,
       env,

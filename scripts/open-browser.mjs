@@ -12,10 +12,20 @@ const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const env = { ...process.env };
 delete env.BROWSER;
 delete env.WEB_PREVIEW_URL;
+delete env.WEB_PREVIEW_REPORT;
 const opened = hasDisplay
   ? spawnSync('xdg-open', [url], { stdio: 'ignore', timeout: 10_000, env })
   : { status: 1 };
-if (opened.error || opened.status !== 0) {
+const found = !opened.error && opened.status === 0;
+// `npm run web` prints the address last itself, once Expo has had its say.
+const reportFile = process.env.WEB_PREVIEW_REPORT;
+if (reportFile) {
+  try {
+    fs.writeFileSync(reportFile, found ? 'opened' : 'none');
+  } catch {
+    // Then it prints the address alone.
+  }
+} else if (!found) {
   // Expo runs this with its output discarded: the terminal itself is where a person reads.
   try {
     fs.writeFileSync(

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -91,4 +92,83 @@ test('the app server serves nothing from a folder beside the app', async () => {
     fs.rmSync(appDir + '-beside', { recursive: true });
   `);
   expect(printed.trim()).toBe('app');
+});
+
+/** Calls the named exports of web.mjs with each argument list; answers their results. */
+async function callWeb(calls: [name: string, ...args: unknown[]][]): Promise<unknown[]> {
+  const web = JSON.stringify(path.join(__dirname, 'web.mjs'));
+  const printed = await runModule(`
+    const web = await import(${web});
+    const calls = ${JSON.stringify(calls)};
+    console.log(JSON.stringify(calls.map(([name, ...args]) => {
+      try { return web[name](...args); } catch (error) { return 'throws: ' + error.message; }
+    })));
+  `);
+  return JSON.parse(printed);
+}
+
+test('--offer-update and DEMO_OFFER_UPDATE ask for the prompt; Expo never sees the flag', async () => {
+  expect(
+    await callWeb([
+      ['webOptions', ['--offer-update', '--port', '8093'], {}],
+      ['webOptions', ['--port', '8093'], { DEMO_OFFER_UPDATE: '1' }],
+      ['webOptions', [], { DEMO_OFFER_UPDATE: 'true' }],
+      ['webOptions', [], { DEMO_OFFER_UPDATE: '0' }],
+      ['webOptions', ['--clear'], {}],
+    ]),
+  ).toEqual([
+    { offerUpdate: true, expoArgs: ['--port', '8093'] },
+    { offerUpdate: true, expoArgs: ['--port', '8093'] },
+    { offerUpdate: true, expoArgs: [] },
+    { offerUpdate: false, expoArgs: [] },
+    { offerUpdate: false, expoArgs: ['--clear'] },
+  ]);
+});
+
+test('the offered version is one step above the version the app is built as', async () => {
+  const config = fs.readFileSync(path.join(__dirname, '../app.config.ts'), 'utf8');
+  expect(
+    await callWeb([
+      ['appVersion', config],
+      ['newerVersion', '1.0.0'],
+      ['newerVersion', '2.9'],
+      ['newerVersion', '1.0.9'],
+      ['newerVersion', '1.x'],
+    ]),
+  ).toEqual([
+    require('../app.config').default({ config: {} }).version,
+    '1.0.1',
+    '2.10',
+    '1.0.10',
+    'throws: Not a version: 1.x',
+  ]);
+});
+
+test.each([
+  // Opened, or not known (the user's own BROWSER): the address alone.
+  [true, ['Open the preview at http://127.0.0.1:8181']],
+  [null, ['Open the preview at http://127.0.0.1:8181']],
+  [
+    false,
+    [
+      'No browser could be opened here: open http://127.0.0.1:8181 in a browser.',
+      'Open the preview at http://127.0.0.1:8181',
+    ],
+  ],
+])('with a browser opened: %p, the address to open is the last line', async (opened, lines) => {
+  const [printed] = await callWeb([
+    ['closingLines', 'http://127.0.0.1:8181', opened === null ? undefined : opened],
+  ]);
+  expect(printed).toEqual(lines);
+});
+
+test('Expo opens a browser only in a terminal outside CI', async () => {
+  expect(
+    await callWeb([
+      ['expoOpensBrowser', {}, true],
+      ['expoOpensBrowser', { CI: '1' }, true],
+      ['expoOpensBrowser', { CI: 'true' }, true],
+      ['expoOpensBrowser', {}, false],
+    ]),
+  ).toEqual([true, false, false, false]);
 });

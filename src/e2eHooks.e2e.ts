@@ -2,6 +2,8 @@ import { pushNotificationDialog } from './navigation/notificationRoute';
 import type { InstallStatusName } from './services/installer/types';
 import { beginUpdateRun } from './services/update/updateRun';
 import type { RunReporter } from './services/update/updateRun';
+// The browser run is a web build: the stand-in is the web view.
+import { reportRendererGone } from './platform/WebView.web';
 
 type ShowNotification = (title: string | null, body: string | null) => void;
 
@@ -36,3 +38,6 @@ Object.assign(globalThis as object, {
   __e2eUpdateEvent: sendUpdateEvent,
   __e2eUpdateRetries: () => updateRetries,
 });
+
+// Nor can a browser lose a page's renderer: the run reports it as Android would.
+(globalThis as { __e2eLoseRenderer?: () => void }).__e2eLoseRenderer = reportRendererGone;

@@ -67,3 +67,56 @@ test('"OK" under an oversize body still closes the dialog', async () => {
   expect(screen.queryByText(LONG_BODY)).toBeNull();
   expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
 });
+
+test.each([
+  [
+    'the notification dialog',
+    { name: 'NotificationDialog', params: { title: 'Final moved', body: 'Saturday' } },
+    'Final moved',
+    ['OK'],
+  ],
+  [
+    'the update prompt',
+    { name: 'UpdatePrompt', params: { version: '2.0.0', url: 'https://x.test/a.apk' } },
+    'Update Available!',
+    ['LATER', 'UPDATE NOW'],
+  ],
+] as const)(
+  '%s: TalkBack reads its title as a heading and names its buttons',
+  async (_, top, title, buttons) => {
+    await renderStack([{ name: 'Landing' }, top]);
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeEnabled();
+  },
+);
+
+test('a body taller than its room shows a divider where more text lies and a lasting scroll bar', async () => {
+  await renderStack([
+    { name: 'Landing' },
+    { name: 'NotificationDialog', params: { title: 'Final moved', body: LONG_BODY } },
+  ]);
+  const dividers = () => ({
+    above: screen.queryByTestId('dialog-divider-above') !== null,
+    below: screen.queryByTestId('dialog-divider-below') !== null,
+  });
+  const measure = async (room: number, text: number) => {
+    await fireEvent(scrollingPart(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 280, height: room } },
+    });
+    await fireEvent(scrollingPart(), 'contentSizeChange', 280, text);
+  };
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(scrollingPart(), { nativeEvent: { contentOffset: { x: 0, y } } });
+  expect(scrollingPart()).toHaveProp('persistentScrollbar', true);
+
+  await measure(400, 1800);
+  expect(dividers()).toEqual({ above: false, below: true });
+  await scrollTo(600);
+  expect(dividers()).toEqual({ above: true, below: true });
+  await scrollTo(1400);
+  expect(dividers()).toEqual({ above: true, below: false });
+
+  await scrollTo(0);
+  await measure(400, 380);
+  expect(dividers()).toEqual({ above: false, below: false });
+});

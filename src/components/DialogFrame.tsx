@@ -1,19 +1,29 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DIALOG_SIDE_MARGIN, MAX_WIDTHS } from '../theme/adaptiveLayout';
 import { palette, withOpacity } from '../theme/palette';
+import { dialogRoleProps, useDialogFocus } from './useDialogFocus';
 
 // Material's scrim: black at 54 %, so the dialog stands out from the dark screens below.
 const BARRIER = withOpacity(palette.black, 0.54);
+/** A text button's height: it draws no box, so its touch area can be the full 48 dp. */
+export const dialogButtonTarget = { minHeight: 48 } as const;
+/** A filled button is drawn 40 dp high; its touch area reaches 48 dp. */
+export const FILLED_BUTTON_SLOP = { top: 4, bottom: 4 } as const;
+
 // The least room a dialog leaves above and below it.
 const SCREEN_MARGIN = 24;
 
 interface DialogFrameProps {
   /** Runs on a tap on the dimmed area around the dialog; leave out to ignore such taps. */
   onTapOutside?: () => void;
+  /** Runs on Escape from a keyboard (the browser preview); leave out to ignore it. */
+  onEscape?: () => void;
   /** Overrides of the theme's dialog surface (colour, corner radius). */
   surfaceStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -29,6 +39,7 @@ interface DialogFrameProps {
  */
 export function DialogFrame({
   onTapOutside,
+  onEscape,
   surfaceStyle,
   accessibilityLabel,
   children,
@@ -36,6 +47,15 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const surface = useDialogFocus(onEscape);
+  // Material's sign that a dialog's text goes on: a divider on the side where more of it
+  // lies, and a scroll bar that stays in view.
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const moreAbove = offset > 1;
+  const moreBelow = viewHeight > 0 && contentHeight - offset > viewHeight + 1;
+  const divider = { backgroundColor: theme.colors.outlineVariant };
   return (
     <View
       style={[
@@ -53,8 +73,8 @@ export function DialogFrame({
         onPress={onTapOutside}
       />
       <View
-        accessibilityRole="alert"
-        accessibilityViewIsModal
+        ref={surface}
+        {...dialogRoleProps}
         accessibilityLabel={accessibilityLabel}
         style={[
           styles.surface,
@@ -62,13 +82,20 @@ export function DialogFrame({
           surfaceStyle,
         ]}
       >
+        {moreAbove && <View testID="dialog-divider-above" style={[styles.dividerAbove, divider]} />}
         <ScrollView
           testID="dialog-content"
           style={styles.content}
           contentContainerStyle={styles.contentInner}
+          persistentScrollbar
+          onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_, height) => setContentHeight(height)}
+          onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={50}
         >
           {children}
         </ScrollView>
+        {moreBelow && <View testID="dialog-divider-below" style={[styles.divider, divider]} />}
         <View style={styles.actions}>{actions}</View>
       </View>
     </View>
@@ -80,17 +107,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
+    paddingHorizontal: DIALOG_SIDE_MARGIN,
   },
   barrier: { backgroundColor: BARRIER },
   surface: {
     width: '100%',
-    maxWidth: 560,
+    maxWidth: MAX_WIDTHS.dialog,
     minWidth: 280,
     maxHeight: '100%',
     paddingBottom: 16,
     elevation: 6,
   },
+  divider: { height: StyleSheet.hairlineWidth },
+  // Clear of the surface's rounded corners.
+  dividerAbove: { height: StyleSheet.hairlineWidth, marginHorizontal: 24 },
   // Shrinks below its content's height when the screen is short; the actions keep theirs.
   content: { flexGrow: 0, flexShrink: 1 },
   contentInner: { paddingTop: 24, paddingHorizontal: 24 },

@@ -3,7 +3,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { displayFont } from '../theme/fonts';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame, dialogButtonTarget } from './DialogFrame';
 
 /** A push notification that arrived while the app was in front. */
 export function NotificationDialog({ navigation, route }: AppScreenProps<'NotificationDialog'>) {
@@ -14,14 +14,15 @@ export function NotificationDialog({ navigation, route }: AppScreenProps<'Notifi
   return (
     <DialogFrame
       onTapOutside={close}
+      onEscape={close}
       accessibilityLabel={title ?? 'Notification'}
       actions={
-        <Button mode="text" onPress={close}>
+        <Button mode="text" contentStyle={dialogButtonTarget} onPress={close}>
           OK
         </Button>
       }
     >
-      <Text variant="headlineSmall" style={[styles.title, displayFont]}>
+      <Text variant="headlineSmall" role="heading" style={[styles.title, displayFont]}>
         {title ?? 'Notification'}
       </Text>
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -55,6 +55,18 @@ export interface WebViewHandle {
 
 type Step = 'new' | 'back' | 'forward' | 'reload';
 
+// The frames' reports of a lost renderer, which only the browser run ever makes.
+const rendererGoneReports = new Set<() => void>();
+
+/**
+ * Reports a lost page renderer from every frame, as Android's WebView does when the system
+ * stops one. A browser never does, so the browser run (src/e2eHooks.e2e.ts) calls this to show
+ * what the portal does then.
+ */
+export function reportRendererGone(): void {
+  for (const report of [...rendererGoneReports]) report();
+}
+
 interface Position {
   canGoBack: boolean;
   canGoForward: boolean;
@@ -108,6 +120,7 @@ export function WebView({
   onMessage,
   onShouldStartLoadWithRequest,
   injectedJavaScript,
+  onRenderProcessGone,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const history = useRef<{ entries: string[]; index: number }>({ entries: [], index: -1 });
@@ -140,6 +153,13 @@ export function WebView({
   useEffect(() => {
     reportStart(uri);
   }, [uri, reportStart]);
+
+  useEffect(() => {
+    if (typeof onRenderProcessGone !== 'function') return undefined;
+    const report = () => onRenderProcessGone({ nativeEvent: { didCrash: true } });
+    rendererGoneReports.add(report);
+    return () => void rendererGoneReports.delete(report);
+  }, [onRenderProcessGone]);
 
   const positionOf = useCallback((view: Window | null): Position => {
     const { entries, index } = history.current;

@@ -105,7 +105,11 @@ describe('update checks', () => {
     await renderStack([{ name: 'Landing' }]);
     await nextFrame();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'VALTRY SEASON 02' }));
+    await fireEvent.press(
+      screen.getByRole('button', {
+        name: 'VALTRY SEASON 02, Passion Meets Glory - Cricket League',
+      }),
+    );
     await act(async () => void jest.advanceTimersByTime(1000));
     await act(async () => navigationRef.goBack());
     await act(async () => void jest.advanceTimersByTime(1000));
@@ -200,7 +204,11 @@ describe('the update strip', () => {
     );
 
     expect(screen.getByText('Downloading update 2.0.0')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'VALTRY SEASON 02' }));
+    await fireEvent.press(
+      screen.getByRole('button', {
+        name: 'VALTRY SEASON 02, Passion Meets Glory - Cricket League',
+      }),
+    );
     expect(screen.getByText('Portal: VALTRY SEASON 02')).toBeOnTheScreen();
     resetUpdateRun();
   });
@@ -226,7 +234,8 @@ describe('portal cards', () => {
     '%s opens its own portal, in its own colours',
     async (title, subtitle, portal, color, textColor) => {
       await renderStack([{ name: 'Landing' }]);
-      const card = screen.getByRole('button', { name: title });
+      // TalkBack reads the card's title and subtitle as its name.
+      const card = screen.getByRole('button', { name: `${title}, ${subtitle}` });
       expect(card).toHaveStyle({ backgroundColor: color });
       expect(screen.getByText(title)).toHaveStyle({ color: textColor });
       expect(screen.getByText(subtitle)).toBeOnTheScreen();
@@ -243,5 +252,19 @@ describe('portal cards', () => {
         'Portal',
       ]);
     },
+  );
+});
+
+test('TalkBack finds the headline, the named logo and the link; the halo stays silent', async () => {
+  await renderStack([{ name: 'Landing' }]);
+
+  expect(screen.getByRole('header', { name: 'CORVANEL' })).toBeOnTheScreen();
+  expect(screen.getByRole('img', { name: 'Corvanel Foundation logo' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'CHECK FOR UPDATES' })).toBeOnTheScreen();
+  // Only the two cards and the link are controls.
+  expect(screen.getAllByRole('button')).toHaveLength(3);
+  expect(screen.getByTestId('landing-halo', { includeHiddenElements: true })).toHaveProp(
+    'importantForAccessibility',
+    'no-hide-descendants',
   );
 });

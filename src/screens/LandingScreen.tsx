@@ -1,17 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
+import { adaptiveLayout, LANDING_SIDE_PADDING } from '../theme/adaptiveLayout';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
 import { LandingOverlays } from './landing/LandingOverlays';
+import { FOUNDATION_LOGO_NAME } from './logoNames';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
 import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
@@ -48,6 +58,8 @@ export function LandingScreen() {
   // Room the update strip takes at the foot of the screen, so scrolling reaches past it.
   const [stripHeight, setStripHeight] = useState(0);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const layout = adaptiveLayout(width, width - insets.left - insets.right);
   const mounted = useRef(false);
   const setUp = useRef(false);
   useOpenPendingPortalPage();
@@ -86,24 +98,38 @@ export function LandingScreen() {
   return (
     <View testID="landing-screen" style={styles.screen}>
       <StatusBar style="light" />
-      <View style={styles.halo} />
+      <View
+        testID="landing-halo"
+        style={styles.halo}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <ScrollView
         contentContainerStyle={[
           styles.content,
           {
             paddingTop: insets.top + 32,
             paddingBottom: insets.bottom + 16 + stripHeight,
-            paddingLeft: insets.left + 24,
-            paddingRight: insets.right + 24,
+            paddingLeft: insets.left + LANDING_SIDE_PADDING,
+            paddingRight: insets.right + LANDING_SIDE_PADDING,
           },
         ]}
+        persistentScrollbar
       >
-        <Image source={foundationLogo} style={styles.logo} resizeMode="contain" />
+        {layout.centreLanding && <View style={styles.spacer} />}
+        <Image
+          source={foundationLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          role="img"
+          accessibilityLabel={FOUNDATION_LOGO_NAME}
+        />
         <Text style={styles.welcome}>WELCOME TO</Text>
         <Text style={styles.headline} accessibilityRole="header">
           CORVANEL
         </Text>
-        <View style={styles.cards}>
+        <View style={[styles.cards, { width: layout.landingColumn }]}>
           {_buildChoiceCard(
             'NGO PREMIUM PORTAL',
             'Support our social missions',
@@ -173,7 +199,8 @@ const styles = StyleSheet.create({
     color: palette.white,
     textAlign: 'center',
   },
-  cards: { alignSelf: 'stretch', gap: 20, marginTop: 28 },
+  // As wide as the screen's content on a phone; a centred column on wide windows.
+  cards: { gap: 20, marginTop: 28 },
   spacer: { flexGrow: 1, minHeight: 32 },
   version: {
     ...bodyFont(),

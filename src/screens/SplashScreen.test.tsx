@@ -4,6 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { act, fireEvent, renderStack, screen } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
+import { resetReduceMotion, setReduceMotion } from '../../test/reduceMotion';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('../services/UpdateService', () => ({
@@ -56,8 +57,44 @@ describe('the picture', () => {
     expect(actual.creditOpacity).toBeCloseTo(expected.creditOpacity, 2);
   });
 
-  test('shows the credit under the logos', async () => {
+  describe('with "Remove animations" on', () => {
+    afterEach(resetReduceMotion);
+
+    test('shows the final picture at once and never moves', async () => {
+      const timing = jest.mocked(Animated.timing);
+      setReduceMotion(true);
+      await renderStack([{ name: 'Splash' }]);
+
+      expect(picture()).toEqual({ scale: 1, turns: 1, creditOpacity: 1 });
+      await advance(750);
+      expect(picture()).toEqual({ scale: 1, turns: 1, creditOpacity: 1 });
+      expect(timing).not.toHaveBeenCalled();
+    });
+
+    test('still hands over at 3 s, not before', async () => {
+      setReduceMotion(true);
+      await renderStack([{ name: 'Splash' }]);
+      await advance(2900);
+      expect(stackNames()).toEqual(['Splash']);
+      await advance(100);
+      expect(stackNames()).toEqual(['Landing']);
+    });
+
+    test('switched on part-way, the picture jumps to its end', async () => {
+      const switchTo = setReduceMotion(false);
+      await renderStack([{ name: 'Splash' }]);
+      await advance(250);
+      expect(picture().scale).toBeGreaterThan(1.1);
+
+      await act(async () => switchTo(true));
+      expect(picture()).toEqual({ scale: 1, turns: 1, creditOpacity: 1 });
+    });
+  });
+
+  test('names both logos for TalkBack and shows the credit under them', async () => {
     await renderStack([{ name: 'Splash' }]);
+    expect(screen.getByRole('img', { name: 'Corvanel Foundation logo' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Valtry cricket league logo' })).toBeOnTheScreen();
     expect(screen.getByText('Powered by')).toBeOnTheScreen();
     expect(screen.getByText('PENNORAL')).toBeOnTheScreen();
   });

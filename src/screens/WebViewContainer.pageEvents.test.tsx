@@ -214,7 +214,9 @@ describe('links the page follows', () => {
     const instance = webView.__latest();
     await follow(ZXING);
     await fireEvent.press(
-      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Back' }),
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', {
+        name: 'Back to the portals',
+      }),
     );
     await deliver(() => answerNoApp(new Error('No Activity found')));
 
@@ -315,7 +317,9 @@ describe('a lost page renderer', () => {
 
     // History is gone with the old web view: back leaves the screen.
     await fireEvent.press(
-      within(screen.getByTestId('portal-bottom-bar')).getByRole('button', { name: 'Back' }),
+      within(screen.getByTestId('portal-bottom-bar')).getByRole('button', {
+        name: 'Previous page',
+      }),
     );
     expect(webView.__latest().goBack).not.toHaveBeenCalled();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Landing');
@@ -352,7 +356,7 @@ describe('a lost page renderer', () => {
     await openLoadedPortal();
     for (let loss = 0; loss < 3; loss += 1) await loseRenderer();
     await fireEvent.press(
-      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Refresh' }),
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Reload page' }),
     );
 
     expect(screen.queryByText('THIS PAGE STOPPED WORKING')).not.toBeOnTheScreen();
@@ -387,7 +391,9 @@ describe('a lost page renderer', () => {
   test('a report after the screen has gone does nothing', async () => {
     await openLoadedPortal();
     await fireEvent.press(
-      within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Back' }),
+      within(screen.getByTestId('portal-top-bar')).getByRole('button', {
+        name: 'Back to the portals',
+      }),
     );
     await loseRenderer();
 

@@ -63,8 +63,8 @@ describe('opening a portal', () => {
     await openPortal(portal);
 
     expect(screen.getByRole('heading', { name: portal.title })).toBeOnTheScreen();
-    expect(topBarButton('Back')).toBeOnTheScreen();
-    expect(topBarButton('Refresh')).toBeOnTheScreen();
+    expect(topBarButton('Back to the portals')).toBeOnTheScreen();
+    expect(topBarButton('Reload page')).toBeOnTheScreen();
     expect(webView.__latest().props.source).toEqual({ uri: portal.url });
   });
 });
@@ -225,7 +225,7 @@ describe('retry and refresh', () => {
   test('top-bar refresh while offline reloads the hidden page and keeps the offline view', async () => {
     await openPortal();
     await deliver(() => netInfo.__answer(NO_CONNECTION));
-    await fireEvent.press(topBarButton('Refresh'));
+    await fireEvent.press(topBarButton('Reload page'));
 
     expect(webView.__latest().reload).toHaveBeenCalledTimes(1);
     expect(offlineTitle()).toBeOnTheScreen();
@@ -267,10 +267,10 @@ describe('leaving and walking the page history', () => {
 
   type Control = () => ReturnType<typeof topBarButton>;
   type PageStep = 'goBack' | 'goForward' | null;
-  const topBack: Control = () => topBarButton('Back');
-  const back: Control = () => bottomBarButton('Back');
-  const home: Control = () => bottomBarButton('Home');
-  const forward: Control = () => bottomBarButton('Forward');
+  const topBack: Control = () => topBarButton('Back to the portals');
+  const back: Control = () => bottomBarButton('Previous page');
+  const home: Control = () => bottomBarButton('Portal home');
+  const forward: Control = () => bottomBarButton('Next page');
 
   // Which screen shows after the tap, and which step the web view was asked to take.
   test.each<[string, Control, () => void, 'Landing' | 'Portal', PageStep]>([
@@ -297,7 +297,7 @@ describe('leaving and walking the page history', () => {
     await openPortal();
     await deliver(withHistory);
     await deliver(() => webView.__navigationState({ canGoBack: false }));
-    await fireEvent.press(bottomBarButton('Back'));
+    await fireEvent.press(bottomBarButton('Previous page'));
 
     expect(currentRoute()).toBe('Landing');
   });
@@ -346,7 +346,7 @@ describe('after the screen has gone', () => {
   test('late answers and reports change nothing', async () => {
     const consoleError = jest.spyOn(console, 'error');
     await openPortal();
-    await fireEvent.press(topBarButton('Back'));
+    await fireEvent.press(topBarButton('Back to the portals'));
     expect(currentRoute()).toBe('Landing');
     const instance = webView.__latest();
     expect(instance.mounted).toBe(false);
@@ -371,7 +371,7 @@ describe('after the screen has gone', () => {
     await openPortal();
     await deliver(() => netInfo.__answer(NO_CONNECTION));
     await fireEvent.press(screen.getByRole('button', { name: 'RETRY CONNECTION' }));
-    await fireEvent.press(topBarButton('Back'));
+    await fireEvent.press(topBarButton('Back to the portals'));
     await deliver(() => netInfo.__answer(ONLINE));
 
     expect(webView.__latest().reload).not.toHaveBeenCalled();

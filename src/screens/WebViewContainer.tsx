@@ -3,8 +3,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from '../platform/WebView';
 import type {
@@ -15,9 +14,6 @@ import type { WebViewNavigation } from '../platform/WebView';
 
 import { DockedUpdateProgressStrip } from '../components/update/UpdateProgressStrip';
 import type { AppScreenProps } from '../navigation/routes';
-import { AppIcon } from '../theme/AppIcon';
-import type { AppIconName } from '../theme/AppIcon';
-import { displayFont } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { isOfflineAnswer } from './portal/connectivity';
 import { firstAddress } from './portal/firstAddress';
@@ -26,6 +22,8 @@ import { useLaunchGate } from './portal/launchLimit';
 import { NoAppMessage } from './portal/links/NoAppMessage';
 import { usePageDownloads } from './portal/downloads/pageDownloads';
 import { usePageLinks } from './portal/links/pageLinks';
+import { PortalBottomBar } from './portal/PortalBottomBar';
+import { PortalTopBar } from './portal/PortalTopBar';
 import { PullToRefresh } from './portal/PullToRefresh';
 import { ShimmerLoading } from './portal/ShimmerLoading';
 import { useRendererRecovery } from './portal/rendererRecovery';
@@ -46,6 +44,8 @@ interface History {
   canGoBack: boolean;
   canGoForward: boolean;
 }
+
+const NO_HISTORY: History = { canGoBack: false, canGoForward: false };
 
 /** What the screen reads of the page's scroll reports. */
 interface ScrollReport {
@@ -74,25 +74,6 @@ function _initController(url: string) {
   } as const;
 }
 
-interface BarButtonProps {
-  label: string;
-  icon: AppIconName;
-  color: string;
-  onPress: () => void;
-}
-
-/** An icon button of the top or bottom bar. */
-function BarButton({ label, icon, color, onPress }: BarButtonProps) {
-  return (
-    <IconButton
-      accessibilityLabel={label}
-      iconColor={color}
-      icon={({ size, color: iconColor }) => <AppIcon name={icon} size={size} color={iconColor} />}
-      onPress={onPress}
-    />
-  );
-}
-
 /** One of the foundation's portals in a web view, framed by the app's own bars. */
 export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>) {
   const { portal } = route.params;
@@ -105,7 +86,9 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
 
   const _controller = useRef<WebView>(null);
   const [webViewSettings] = useState(() => _initController(firstAddress(route.params)));
-  const history = useRef<History>({ canGoBack: false, canGoForward: false });
+  const history = useRef<History>(NO_HISTORY);
+  // The same, drawn: the bottom bar shows which way the history goes.
+  const [shownHistory, setShownHistory] = useState<History>(NO_HISTORY);
   // False once the screen has gone: late answers and reports then change nothing.
   const alive = useRef(false);
   // Set when one of the screen's own controls leaves, so the back interception lets it go.
@@ -116,7 +99,8 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const onRemount = useCallback(() => {
     setLoading(true);
     setPageAtTop(true);
-    history.current = { canGoBack: false, canGoForward: false };
+    history.current = NO_HISTORY;
+    setShownHistory(NO_HISTORY);
   }, []);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
   const launches = useLaunchGate();
@@ -212,6 +196,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const onNavigationStateChange = useCallback(
     (state: WebViewNavigation) => {
       history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+      if (alive.current) setShownHistory(history.current);
       notePage(state.url);
     },
     [notePage],
@@ -265,27 +250,15 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   );
 
   const _buildBottomNavBar = () => (
-    <View
-      testID="portal-bottom-bar"
-      style={[
-        styles.bottomBar,
-        { backgroundColor: portal.themeColor, paddingBottom: insets.bottom },
-      ]}
-    >
-      <BarButton
-        label="Back"
-        icon="arrow-back-ios-new"
-        color={portal.contentColor}
-        onPress={goBackInPage}
-      />
-      <BarButton label="Home" icon="home-outlined" color={portal.contentColor} onPress={leave} />
-      <BarButton
-        label="Forward"
-        icon="arrow-forward-ios"
-        color={portal.contentColor}
-        onPress={goForwardInPage}
-      />
-    </View>
+    <PortalBottomBar
+      themeColor={portal.themeColor}
+      contentColor={portal.contentColor}
+      canGoBack={shownHistory.canGoBack}
+      canGoForward={shownHistory.canGoForward}
+      onBack={goBackInPage}
+      onHome={leave}
+      onForward={goForwardInPage}
+    />
   );
 
   const _buildStoppedUI = () => (
@@ -306,20 +279,13 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   return (
     <View style={styles.screen}>
       <StatusBar style={statusBarStyleOn(portal.themeColor)} />
-      <View
-        testID="portal-top-bar"
-        style={[styles.topBar, { backgroundColor: portal.themeColor, paddingTop: insets.top }]}
-      >
-        <BarButton label="Back" icon="arrow-back" color={portal.contentColor} onPress={leave} />
-        <Text
-          role="heading"
-          numberOfLines={1}
-          style={[styles.title, { color: portal.contentColor }]}
-        >
-          {portal.title}
-        </Text>
-        <BarButton label="Refresh" icon="refresh" color={portal.contentColor} onPress={reload} />
-      </View>
+      <PortalTopBar
+        title={portal.title}
+        themeColor={portal.themeColor}
+        contentColor={portal.contentColor}
+        onLeave={leave}
+        onReload={reload}
+      />
       <View style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}>
         {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
@@ -333,20 +299,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.night },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    minHeight: 56,
-  },
-  title: { ...displayFont, flex: 1, fontSize: 24, letterSpacing: 1, marginHorizontal: 4 },
   body: { flex: 1 },
   webView: { flex: 1, backgroundColor: 'transparent' },
   hidden: { opacity: 0 },
-  bottomBar: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    minHeight: 56,
-  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { DialogFrame } from '../components/DialogFrame';
+import { DialogFrame, dialogButtonTarget, FILLED_BUTTON_SLOP } from '../components/DialogFrame';
 import { UPDATE_ENDPOINT_URL } from '../config';
 import { debugLog, errorText, logText } from '../debugLog';
 import type { AppNavigation, AppScreenProps } from '../navigation/routes';
@@ -128,10 +128,16 @@ export class UpdateService {
     return (
       <DialogFrame
         surfaceStyle={styles.surface}
+        onEscape={later}
         accessibilityLabel="Update Available!"
         actions={
           <>
-            <Button mode="text" textColor={LATER_GREY} onPress={later}>
+            <Button
+              mode="text"
+              textColor={LATER_GREY}
+              contentStyle={dialogButtonTarget}
+              onPress={later}
+            >
               LATER
             </Button>
             <Button
@@ -140,6 +146,7 @@ export class UpdateService {
               textColor={palette.black}
               labelStyle={styles.updateLabel}
               style={styles.updateButton}
+              hitSlop={FILLED_BUTTON_SLOP}
               onPress={updateNow}
             >
               UPDATE NOW
@@ -147,7 +154,7 @@ export class UpdateService {
           </>
         }
       >
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" role="heading" style={styles.title}>
           Update Available!
         </Text>
         <Text variant="bodyMedium" style={styles.message}>

@@ -23,8 +23,12 @@ export function AppIcon({ name, size = 24, color, style, testID }: AppIconProps)
     <Text
       testID={testID}
       selectable={false}
+      // Drawn at its size in a control of fixed size: large text must not grow it.
+      allowFontScaling={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The same for the browser, whose screen readers would read the glyph's private code.
+      aria-hidden
       style={[
         { fontFamily: glyph.family, fontSize: size, lineHeight: size, color },
         { fontWeight: 'normal', fontStyle: 'normal' },

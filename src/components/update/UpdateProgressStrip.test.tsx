@@ -247,5 +247,5 @@ test('on a portal the strip floats above the bottom bar, which stays in place', 
     return false;
   });
   expect(inPortal).toHaveLength(1);
-  expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Portal home' })).toBeOnTheScreen();
 });

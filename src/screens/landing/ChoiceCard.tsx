@@ -21,7 +21,7 @@ export function ChoiceCard({ title, subtitle, color, textColor, logo, onTap }: C
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onTap}
       style={[
         styles.card,
@@ -29,12 +29,14 @@ export function ChoiceCard({ title, subtitle, color, textColor, logo, onTap }: C
       ]}
     >
       <Image source={logo} style={styles.logo} resizeMode="contain" />
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: textColor }]} numberOfLines={2}>
-          {title}
-        </Text>
+      {/* One paragraph, title over subtitle: a screen reader's "label in name" check then
+          reads two words where the lines meet, not one. Wraps at word ends as the text grows:
+          no line limit, nothing cut. */}
+      <Text style={styles.texts}>
+        <Text style={[styles.title, { color: textColor }]}>{title}</Text>
+        {'\n'}
         <Text style={[styles.subtitle, { color: withOpacity(textColor, 0.9) }]}>{subtitle}</Text>
-      </View>
+      </Text>
       <View style={[styles.arrowDisc, { backgroundColor: withOpacity(textColor, 0.1) }]}>
         <AppIcon name="arrow-forward-ios" size={14} color={textColor} />
       </View>

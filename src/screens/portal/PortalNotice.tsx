@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +7,9 @@ import { AppIcon } from '../../theme/AppIcon';
 import type { AppIconName } from '../../theme/AppIcon';
 import { bodyFont, displayFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
+
+// The button is drawn 40 dp high; its touch area reaches 48.
+const BUTTON_SLOP = { top: 4, bottom: 4 };
 
 interface PortalNoticeProps {
   icon: AppIconName;
@@ -32,12 +36,31 @@ export function PortalNotice({
   onAction,
 }: PortalNoticeProps) {
   const insets = useSafeAreaInsets();
+  const announcement = body === undefined ? title : `${title}. ${body}`;
+  // A live region speaks when it changes, not when it first shows, so the notice is also
+  // announced once when it comes up.
+  useEffect(() => AccessibilityInfo.announceForAccessibility(announcement), [announcement]);
   return (
-    <View style={[styles.notice, { paddingBottom: insets.bottom }]}>
+    <ScrollView
+      style={styles.notice}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom }]}
+      persistentScrollbar
+    >
       <AppIcon name={icon} size={96} color={withOpacity(palette.white, 0.24)} />
-      <Text style={styles.title}>{title}</Text>
-      {body !== undefined && <Text style={styles.body}>{body}</Text>}
+      {/* Announced as it appears: the page it replaces gives no sign that it went. */}
+      <View
+        testID="portal-notice-texts"
+        role="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.texts}
+      >
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        {body !== undefined && <Text style={styles.body}>{body}</Text>}
+      </View>
       <Button
+        hitSlop={BUTTON_SLOP}
         mode="elevated"
         buttonColor={themeColor}
         textColor={contentColor}
@@ -47,18 +70,21 @@ export function PortalNotice({
       >
         {actionLabel}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    ...StyleSheet.absoluteFill,
+  notice: { ...StyleSheet.absoluteFill, backgroundColor: palette.night },
+  // Centred while it fits; with large text it scrolls.
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: palette.night,
+    paddingVertical: 16,
   },
+  texts: { alignSelf: 'stretch' },
   title: {
     ...displayFont,
     color: palette.white,

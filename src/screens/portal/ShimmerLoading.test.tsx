@@ -1,6 +1,7 @@
 import { Animated } from 'react-native';
 
-import { renderWithTheme, screen } from '../../../test/render';
+import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
+import { act, renderWithTheme, screen } from '../../../test/render';
 import { ShimmerLoading } from './ShimmerLoading';
 
 // The sweep runs on the native driver, so its frames never reach JavaScript (nor the test);
@@ -19,4 +20,28 @@ test('sweeps once every 1500 ms on the native driver, endlessly, until it is gon
 
   await screen.unmount();
   expect(stop).toHaveBeenCalled();
+});
+
+describe('with "Remove animations" on', () => {
+  afterEach(resetReduceMotion);
+
+  test('shows a still placeholder: no sweep is ever started', async () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    setReduceMotion(true);
+    await renderWithTheme(<ShimmerLoading />);
+
+    expect(loop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('shimmer-loading')).toBeOnTheScreen();
+  });
+
+  test('switched on while it sweeps, the sweep stops', async () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    const switchTo = setReduceMotion(false);
+    await renderWithTheme(<ShimmerLoading />);
+    const stop = jest.spyOn(loop.mock.results[0].value as Animated.CompositeAnimation, 'stop');
+
+    await act(async () => switchTo(true));
+    expect(stop).toHaveBeenCalled();
+    expect(loop).toHaveBeenCalledTimes(1);
+  });
 });

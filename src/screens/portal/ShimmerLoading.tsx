@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useReduceMotion } from '../../platform/useReduceMotion';
 import { palette } from '../../theme/palette';
 import { SHIMMER_COLUMN_HEIGHT, SWEEP_MS, shimmerBlocks, shimmerColors } from './shimmerLayout';
 import { shimmerSweep } from './shimmerSweep';
@@ -27,8 +28,14 @@ function PlaceholderBlocks() {
  */
 function useSweepOffset(sweep: ShimmerSweep): Animated.AnimatedInterpolation<number> {
   const [progress] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    // Still, with the band outside the blocks: a plain placeholder.
+    if (reduceMotion !== false) {
+      progress.setValue(0);
+      return undefined;
+    }
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -39,7 +46,7 @@ function useSweepOffset(sweep: ShimmerSweep): Animated.AnimatedInterpolation<num
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, reduceMotion]);
 
   return progress.interpolate({ inputRange: [0, 1], outputRange: [sweep.fromX, sweep.toX] });
 }

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { useReduceMotion } from '../../platform/useReduceMotion';
 import { palette } from '../../theme/palette';
 import { SHIMMER_COLUMN_HEIGHT, SWEEP_MS, shimmerBlocks, shimmerColors } from './shimmerLayout';
 import { cssLinearGradient, shimmerSweep } from './shimmerSweep';
@@ -56,6 +57,8 @@ export function ShimmerLoading() {
     [sweep],
   );
   const track = { left: sweep.fromX, width: sweep.toX - sweep.fromX };
+  // With less motion asked for, the layer stays at the start of a pass: no band in view.
+  const moving = useReduceMotion() === false;
   return (
     <ScrollView testID="shimmer-loading" style={styles.area}>
       <View style={styles.column}>
@@ -64,7 +67,7 @@ export function ShimmerLoading() {
             <View
               style={[
                 styles.track,
-                sliding(),
+                moving && sliding(),
                 { top: -top, left: track.left - inset, width: track.width },
               ]}
             >

@@ -3,15 +3,20 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
+
+import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import { createSplashAnimation, splashTiming } from './splashAnimation';
 import type { SplashClock } from './splashClock';
+import { SPLASH_ANIMATION_MS } from './splashCurves';
 import {
   CREDIT_BOTTOM_GAP,
   foundationLogo,
   leagueLogo,
   splashStyles as styles,
 } from './splashStyles';
+import { named } from './splashNames';
 
 interface SplashPictureProps {
   clock: SplashClock;
@@ -28,12 +33,25 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const insets = useSafeAreaInsets();
   const nativeSplashHidden = useRef(false);
 
+  const reduceMotion = useReduceMotion();
+
   useEffect(() => {
     clock.start();
+    // Moves only once the system has said it may; with "Remove animations" on, the final
+    // picture shows at once. The hand-over keeps to the clock either way.
+    if (reduceMotion === null) {
+      // Until then the picture holds where the clock stands (a route taking over part-way).
+      _controller.setValue(clock.animationElapsed() / SPLASH_ANIMATION_MS);
+      return undefined;
+    }
+    if (reduceMotion) {
+      _controller.setValue(1);
+      return undefined;
+    }
     const animation = splashTiming(_controller, clock.animationElapsed());
     animation.start();
     return () => animation.stop();
-  }, [_controller, clock]);
+  }, [_controller, clock, reduceMotion]);
 
   useEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), [onDrawn]);
 
@@ -51,8 +69,18 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
           testID="splash-logos"
           style={[styles.pair, { transform: [{ scale: _scaleAnimation }, { rotate }] }]}
         >
-          <Image source={foundationLogo} style={styles.logo} resizeMode="contain" />
-          <Image source={leagueLogo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={foundationLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            {...named(FOUNDATION_LOGO_NAME)}
+          />
+          <Image
+            source={leagueLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            {...named(LEAGUE_LOGO_NAME)}
+          />
         </Animated.View>
       </View>
       <Animated.View

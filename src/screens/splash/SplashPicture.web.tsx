@@ -3,9 +3,13 @@ import { Image, Text, View } from 'react-native';
 import type { ViewProps, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
+
+import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import type { SplashClock } from './splashClock';
 import { preloadedLogos } from './preloadedLogos';
+import { named } from './splashNames';
 import { CREDIT_BOTTOM_GAP, splashStyles as styles } from './splashStyles';
 
 const LOGO_WAIT_MS = 1000;
@@ -27,6 +31,8 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const [elapsedMs] = useState(() => clock.animationElapsed());
   const [{ foundationLogo, leagueLogo }] = useState(preloadedLogos);
   useLayoutEffect(() => clock.start(), [clock]);
+  // Without the animations' attributes the page's keyframes don't apply: the final picture.
+  const still = useReduceMotion() === true;
 
   // Drawn once both logos are (the browser fetches them after the script asks), so what
   // loads next does not hold them up; a logo that never answers does not hold it back.
@@ -49,7 +55,7 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
       <View style={styles.centre}>
         <View
           testID="splash-logos"
-          {...cssAnimation('pair')}
+          {...(still ? {} : cssAnimation('pair'))}
           style={[styles.pair, startedAt(elapsedMs)]}
         >
           <Image
@@ -57,13 +63,20 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
             style={styles.logo}
             resizeMode="contain"
             onLoadEnd={logoIn}
+            {...named(FOUNDATION_LOGO_NAME)}
           />
-          <Image source={leagueLogo} style={styles.logo} resizeMode="contain" onLoadEnd={logoIn} />
+          <Image
+            source={leagueLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            onLoadEnd={logoIn}
+            {...named(LEAGUE_LOGO_NAME)}
+          />
         </View>
       </View>
       <View
         testID="splash-credit"
-        {...cssAnimation('credit')}
+        {...(still ? {} : cssAnimation('credit'))}
         style={[
           styles.credit,
           { paddingBottom: insets.bottom + CREDIT_BOTTOM_GAP },

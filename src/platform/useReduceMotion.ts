@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+/**
+ * Whether the system asks for less motion (Android's "Remove animations"; the browser's
+ * `prefers-reduced-motion`), following changes while the screen shows; null until the first
+ * answer. React Native's own animations don't follow that setting by themselves.
+ */
+export function useReduceMotion(): boolean | null {
+  const [reduce, setReduce] = useState<boolean | null>(null);
+  useEffect(() => {
+    let gone = false;
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+      if (!gone) setReduce(enabled);
+    });
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (enabled) => {
+        if (!gone) setReduce((known) => known ?? enabled);
+      },
+      // No answer: the app moves as it always has.
+      () => {
+        if (!gone) setReduce((known) => known ?? false);
+      },
+    );
+    return () => {
+      gone = true;
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
