@@ -73,8 +73,8 @@ describe('loading and offline flags', () => {
   type Step = [label: string, happen: () => unknown];
   const loadStart: Step = ['load start', () => webView.__loadStart()];
   const loadEnd: Step = ['load end', () => webView.__loadEnd()];
-  // Android reports a history.pushState or a failed load as a load start that is not loading.
-  const sameDocument: Step = ['same-document start', () => webView.__loadStart({ loading: false })];
+  // Android reports a history.pushState as a load start that is not loading, with no finish.
+  const sameDocument: Step = ['same-document change', () => webView.__sameDocument()];
   const answer = (state: { type: string; isConnected: boolean | null }): Step => [
     `answer ${state.type}`,
     () => netInfo.__answer(state),
@@ -296,7 +296,7 @@ describe('leaving and walking the page history', () => {
   test('the history the web view reports last is the one that counts', async () => {
     await openPortal();
     await deliver(withHistory);
-    await deliver(() => webView.__navigationState({ canGoBack: false }));
+    await deliver(() => webView.__sameDocument({ canGoBack: false }));
     await fireEvent.press(bottomBarButton('Back'));
 
     expect(currentRoute()).toBe('Landing');
