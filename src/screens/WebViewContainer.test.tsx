@@ -7,6 +7,7 @@ import { act, fireEvent, renderStack, screen, within } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 import type { PortalDescriptor } from './portals';
+import { SETTLE_MS } from './portal/placeholderRule';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
@@ -186,6 +187,29 @@ describe('retry and refresh', () => {
     expect(offlineTitle()).toBeOnTheScreen();
   });
 
+  test('the connection coming back changes nothing until "RETRY CONNECTION"', async () => {
+    await openPortal();
+    await deliver(() => webView.__loadEnd());
+    await deliver(() => netInfo.__answer(NO_CONNECTION));
+    // Whatever might listen for the connection hears it return; nothing should be listening.
+    type Listener = (state: typeof ONLINE) => void;
+    const calls = netInfo.addEventListener.mock.calls as unknown as [Listener][];
+    const listeners = calls.map(([listener]) => listener);
+    await deliver(() => listeners.forEach((listener) => listener(ONLINE)));
+
+    expect(listeners).toHaveLength(0);
+    expect(offlineTitle()).toBeOnTheScreen();
+    expect(bottomBar()).not.toBeOnTheScreen();
+    expect(netInfo.fetch).toHaveBeenCalledTimes(1);
+    expect(webView.__latest().reload).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY CONNECTION' }));
+    await deliver(() => netInfo.__answer(ONLINE));
+
+    expect(offlineTitle()).not.toBeOnTheScreen();
+    expect(webView.__latest().reload).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, () => void]>([
     ['still offline', () => netInfo.__answer(NO_CONNECTION)],
     ['the query fails', () => netInfo.__fail()],
@@ -258,6 +282,56 @@ describe('retry and refresh', () => {
     expect(enabled()).toBe(false);
     await deliver(() => webView.__scroll(0));
     expect(enabled()).toBe(true);
+  });
+});
+
+describe('the placeholder after the screen asks for a page', () => {
+  const withHistory = () => webView.__loadEnd({ canGoBack: true, canGoForward: true });
+  const LINK = `${new URL(LEAGUE_PORTAL.url).origin}/fixtures.html`;
+
+  type Ask = () => Promise<unknown>;
+  const press =
+    (button: () => ReturnType<typeof topBarButton>): Ask =>
+    () =>
+      fireEvent.press(button());
+  const followLink: Ask = () => deliver(() => webView.__shouldStart(LINK));
+  const refuseLink: Ask = () => deliver(() => webView.__shouldStart('javascript:alert(1)'));
+  const systemBack: Ask = () => deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const pullToRefresh: Ask = () =>
+    act(async () => screen.getByTestId('pull-to-refresh').props.refreshControl.props.onRefresh());
+
+  // Android says loading false when it has the page at once (a kept page, a quick reload):
+  // after the screen's own request the placeholder still shows until that page finishes.
+  test.each<[string, Ask, boolean]>([
+    ['bottom-bar back', press(() => bottomBarButton('Back')), true],
+    ['bottom-bar forward', press(() => bottomBarButton('Forward')), true],
+    ['system back', systemBack, true],
+    ['top-bar refresh', press(() => topBarButton('Refresh')), true],
+    ['pull-to-refresh', pullToRefresh, true],
+    ['a followed link', followLink, true],
+    // A refused link asks for nothing: the page's next history change is its own.
+    ['a refused link', refuseLink, false],
+  ])('%s, then a page at 100 %%', async (_case, ask, shows) => {
+    await openPortal();
+    await deliver(withHistory);
+    await ask();
+    await deliver(() => webView.__loadStart({ progress: 100 }));
+
+    expect(placeholder() !== null).toBe(shows);
+    await deliver(() => webView.__loadEnd());
+    expect(placeholder()).not.toBeOnTheScreen();
+  });
+
+  // On the real clock: the screen's animations don't outlive a fake one cleanly.
+  test('a step back onto an entry of the same page lets the placeholder go once it settles', async () => {
+    await openPortal();
+    await deliver(withHistory);
+    await fireEvent.press(bottomBarButton('Back'));
+    await deliver(() => webView.__sameDocument({ url: `${LEAGUE_PORTAL.url}#table` }));
+    expect(placeholder()).toBeOnTheScreen();
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+    expect(placeholder()).not.toBeOnTheScreen();
   });
 });
 
