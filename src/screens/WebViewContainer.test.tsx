@@ -112,6 +112,30 @@ describe('loading and offline flags', () => {
     expect(bottomBar() !== null).toBe(!expected.offline);
   });
 
+  describe('a part of the page failing', () => {
+    test('on Android reaches the screen only as a certificate failure, which changes nothing', async () => {
+      await openPortal();
+      await deliver(() => webView.__loadEnd());
+      await deliver(() => webView.__subResourceSslError(3, 'https://cdn.example.net/logo.png'));
+
+      expect(offlineTitle()).not.toBeOnTheScreen();
+      expect(placeholder()).not.toBeOnTheScreen();
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    });
+
+    // NOT SENT ON ANDROID: react-native-webview hears main-page failures only, so on a phone a
+    // failed image never switches to the offline view. The screen looks only at the code, so an
+    // engine that did report one would get the offline view.
+    test('a -2 for it, were one reported, switches to the offline view', async () => {
+      await openPortal();
+      await deliver(() => webView.__loadEnd());
+      await deliver(() => webView.__partOfPageErrorAndroidNeverSends(-2));
+
+      expect(offlineTitle()).toBeOnTheScreen();
+      expect(placeholder()).not.toBeOnTheScreen();
+    });
+  });
+
   test('the offline view has its texts and the retry button', async () => {
     await openPortal();
     await deliver(() => netInfo.__answer(NO_CONNECTION));
