@@ -206,10 +206,15 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     }
   });
 
+  const { notePage } = renderer;
   const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) =>
-      reportPage({ type: 'loadStart', loading: event.nativeEvent.loading }),
-    [reportPage],
+    (event: WebViewNavigationEvent) => {
+      // A load start is a page the web view shows; a finish may be a refused navigation, which
+      // Android reports as finished at the refused address.
+      notePage(event.nativeEvent.url);
+      reportPage({ type: 'loadStart', loading: event.nativeEvent.loading });
+    },
+    [notePage, reportPage],
   );
 
   const onLoadEnd = useCallback(() => reportPage({ type: 'loadEnd' }), [reportPage]);
@@ -230,14 +235,9 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     if (alive.current && isOfflineErrorCode(event.nativeEvent.code)) setOffline(true);
   }, []);
 
-  const { notePage } = renderer;
-  const onNavigationStateChange = useCallback(
-    (state: WebViewNavigation) => {
-      history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
-      notePage(state.url);
-    },
-    [notePage],
-  );
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+  }, []);
 
   const onScroll = useCallback((event: ScrollReport) => {
     if (alive.current) setPageAtTop(event.nativeEvent.contentOffset.y <= 0);
