@@ -206,8 +206,8 @@ export const __navigationState = __sameDocument;
 export function __error(code: number, page: Page = {}): { defaultPrevented: boolean } {
   const view = __latest();
   notePage(view, page);
+  setProgress(view, 100);
   view.page.lastLoadFailed = true;
-  view.page.progress = 100;
   const finish = webViewEvent(view);
   view.props.onLoad?.(event(finish));
   view.props.onLoadEnd?.(event(finish));
