@@ -1,16 +1,51 @@
-// Double of the embedded web view. It draws a plain view, keeps every instance it creates
-// (with its latest props and every render's props), records the controller calls, and lets a
-// test deliver the web view's reports the way the library hands them on: a load start or end
-// also reports the navigation state, and an error is followed by a load end. It also passes on
-// what the page starts: navigations (to the filter), new windows, messages, a lost renderer.
+// Double of the embedded web view as react-native-webview 13 drives it on Android. It draws a
+// plain view, keeps every instance it creates (with its latest props and every render's props),
+// records the controller calls, and lets a test play what happens on the page; the reports then
+// reach the props as the library hands them on:
+// - RNCWebViewClient: the load start comes from doUpdateVisitedHistory, so every history change
+//   sends one (pushState and hash changes too), with loading = !lastLoadFailed && progress != 100;
+//   onPageStarted itself reaches nothing but clears lastLoadFailed; onPageFinished sends the
+//   finish unless the load failed; the four-argument onReceivedError (Android calls it for the
+//   main page only) sends a finish first and then the error; a part of a page reaches JavaScript
+//   only as a certificate failure, to onLoadSubResourceError; a navigation request
+//   (shouldOverrideUrlLoading) carries createWebViewEvent's fields and a lock id, nothing more;
+//   Android's WebView reports a navigation the filter refused as a finished page (onPageFinished
+//   at the refused address, the way it ends every aborted navigation).
+// - RNCWebChromeClient.onProgressChanged: progress goes to onLoadProgress (0 to 1), nothing else.
+// - WebViewShared (useWebViewLogic): a load start reaches onLoadStart, then
+//   onNavigationStateChange; a finish onLoad, onLoadEnd, onNavigationStateChange; an error
+//   onError, then onLoadEnd, and no navigation state.
+// Each web view keeps its own page state (address, title, progress, history), so a report
+// carries what the web view holds unless the test says otherwise.
 import { Component } from 'react';
 import { View } from 'react-native';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
+/** What Android's web view holds of its page; every report reads it. */
+interface PageState {
+  url: string;
+  title: string;
+  /** WebView.getProgress(), 0 to 100. */
+  progress: number;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  /** RNCWebViewClient.mLastLoadFailed: set by an error, cleared when the next page starts. */
+  lastLoadFailed: boolean;
+}
+
+/** What a test may say about the page a report is for. */
+export type Page = Partial<Pick<PageState, 'url' | 'title' | 'canGoBack' | 'canGoForward'>>;
+
+/** Where a page stands once it has committed and is still loading. */
+const COMMITTED_PROGRESS = 10;
+const REACT_TAG = 1;
+
 const created: WebView[] = [];
+let lastLock = 0;
 
 export class WebView extends Component<WebViewProps> {
   readonly renders: WebViewProps[] = [];
+  readonly page: PageState;
   mounted = false;
   reload = jest.fn();
   goBack = jest.fn();
@@ -19,6 +54,15 @@ export class WebView extends Component<WebViewProps> {
 
   constructor(props: WebViewProps) {
     super(props);
+    const { source } = props;
+    this.page = {
+      url: source && 'uri' in source ? (source.uri ?? '') : '',
+      title: '',
+      progress: 0,
+      canGoBack: false,
+      canGoForward: false,
+      lastLoadFailed: false,
+    };
     created.push(this);
   }
 
@@ -52,22 +96,7 @@ export function __latest(): WebView {
 
 export function __reset(): void {
   created.length = 0;
-}
-
-type Report = Partial<WebViewNavigation>;
-
-function navigation(report: Report, loading: boolean): WebViewNavigation {
-  const source = __latest().props.source;
-  return {
-    url: source && 'uri' in source ? (source.uri ?? '') : '',
-    loading,
-    title: '',
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-    navigationType: 'other',
-    ...report,
-  };
+  lastLock = 0;
 }
 
 function event<T>(nativeEvent: T) {
@@ -82,34 +111,136 @@ function event<T>(nativeEvent: T) {
   } as never;
 }
 
-/** A page has started loading (with the history the web view then reports). */
-export function __loadStart(report: Report = {}): void {
-  const { props } = __latest();
-  const state = navigation(report, true);
-  props.onLoadStart?.(event(state));
-  props.onNavigationStateChange?.(state);
+function notePage(view: WebView, page: Page): void {
+  for (const [key, value] of Object.entries(page)) {
+    if (value !== undefined) Object.assign(view.page, { [key]: value });
+  }
 }
 
-/** A page has finished loading (with the history the web view then reports). */
-export function __loadEnd(report: Report = {}): void {
-  const { props } = __latest();
-  const state = navigation(report, false);
-  props.onLoadEnd?.(event(state));
-  props.onNavigationStateChange?.(state);
+/** RNCWebViewClient.createWebViewEvent: the fields of every load report. */
+function webViewEvent(view: WebView, url = view.page.url) {
+  const { title, progress, canGoBack, canGoForward, lastLoadFailed } = view.page;
+  // The library sends no navigationType or lockIdentifier with these.
+  return {
+    target: REACT_TAG,
+    url,
+    loading: !lastLoadFailed && progress !== 100,
+    title,
+    canGoBack,
+    canGoForward,
+  } as unknown as WebViewNavigation;
 }
 
-/** A load failed with an error code. Tells whether the handler kept the library's error view away. */
-export function __error(code: number): { defaultPrevented: boolean } {
-  const { props } = __latest();
-  const failure = event({ ...navigation({}, false), code, description: `error ${code}` });
-  props.onError?.(failure);
-  props.onLoadEnd?.(failure);
+function setProgress(view: WebView, progress: number): void {
+  if (progress === view.page.progress) return;
+  view.page.progress = progress;
+  const { title, url, canGoBack, canGoForward } = view.page;
+  view.props.onLoadProgress?.(
+    event({ target: REACT_TAG, title, url, canGoBack, canGoForward, progress: progress / 100 }),
+  );
+}
+
+/** doUpdateVisitedHistory: the library's load start. */
+function historyUpdated(view: WebView): void {
+  const state = webViewEvent(view);
+  view.props.onLoadStart?.(event(state));
+  view.props.onNavigationStateChange?.(state);
+}
+
+/** onPageFinished: the library's finish, unless the load failed. */
+function pageFinished(view: WebView, url?: string): void {
+  if (view.page.lastLoadFailed) return;
+  const state = webViewEvent(view, url);
+  view.props.onLoad?.(event(state));
+  view.props.onLoadEnd?.(event(state));
+  view.props.onNavigationStateChange?.(state);
+}
+
+/**
+ * A new page has committed: the first load, a link, a redirect's end, a reload, a step back or
+ * forward onto another document. `progress` is where the web view stands when it reports (100
+ * for a page it has at once, such as a step back to a page it kept); by default still loading.
+ */
+export function __loadStart(page: Page & { progress?: number } = {}): void {
+  const view = __latest();
+  const { progress = COMMITTED_PROGRESS, ...rest } = page;
+  view.page.lastLoadFailed = false;
+  notePage(view, rest);
+  setProgress(view, progress);
+  historyUpdated(view);
+}
+
+/** The page has finished loading. */
+export function __loadEnd(page: Page = {}): void {
+  const view = __latest();
+  notePage(view, page);
+  setProgress(view, 100);
+  pageFinished(view);
+}
+
+/**
+ * The address changed within the same document (history.pushState or replaceState, or a step
+ * back or forward onto such an entry): a load start alone, saying loading false once the page
+ * has loaded. No finish follows.
+ */
+export function __sameDocument(page: Page = {}): void {
+  const view = __latest();
+  notePage(view, page);
+  historyUpdated(view);
+}
+
+/** A hash change: Android sends a finish after it, though no page loads. */
+export function __hashChange(page: Page = {}): void {
+  __sameDocument(page);
+  pageFinished(__latest());
+}
+
+/** The library never reports the history alone; this is the nearest report, a same-document change. */
+export const __navigationState = __sameDocument;
+
+/**
+ * The page itself failed to load (the only failure Android hands to the library's
+ * onReceivedError): a finish, then the error, then the load start of the error page's history
+ * entry, which says loading false. Tells whether the handler kept the library's error view away.
+ */
+export function __error(code: number, page: Page = {}): { defaultPrevented: boolean } {
+  const view = __latest();
+  notePage(view, page);
+  setProgress(view, 100);
+  view.page.lastLoadFailed = true;
+  const finish = webViewEvent(view);
+  view.props.onLoad?.(event(finish));
+  view.props.onLoadEnd?.(event(finish));
+  view.props.onNavigationStateChange?.(finish);
+
+  const failure = event({ ...webViewEvent(view), code, description: `error ${code}` });
+  view.props.onError?.(failure);
+  view.props.onLoadEnd?.(failure);
+  historyUpdated(view);
   return { defaultPrevented: (failure as { isDefaultPrevented(): boolean }).isDefaultPrevented() };
 }
 
-/** Just the navigation state, as the library reports it between loads. */
-export function __navigationState(report: Report): void {
-  __latest().props.onNavigationStateChange?.(navigation(report, false));
+/**
+ * NOT SENT ON ANDROID: a part of the page (an image, a script) failing, delivered as a page error.
+ * The library on Android never reports this (it hears main-page failures only); other engines
+ * may. Only for tests of what the screen would do with such a report.
+ */
+export function __partOfPageErrorAndroidNeverSends(code: number): void {
+  const view = __latest();
+  const failure = event({ ...webViewEvent(view), code, description: `error ${code}` });
+  view.props.onError?.(failure);
+  view.props.onLoadEnd?.(failure);
+}
+
+/**
+ * A part of the page was blocked by a certificate failure: the one failure of a part that the
+ * library reports, to a prop of its own, with android.net.http.SslError's code (0 to 5).
+ */
+export function __subResourceSslError(code: number, url: string): void {
+  const view = __latest();
+  view.props.onLoadSubResourceError?.(
+    event({ ...webViewEvent(view, url), code, description: `SSL error ${code}` }),
+  );
 }
 
 /** The page inside has scrolled to a vertical offset. */
@@ -118,18 +249,34 @@ export function __scroll(y: number): void {
 }
 
 /**
- * The page starts a navigation; returns whether the screen's filter lets it load. By default
- * the page itself, after a tap; `request` says otherwise (a frame, no tap), as the patched
- * Android library reports it (`isTopFrame`, `hasGesture`).
+ * The page starts a navigation; returns whether the screen's filter lets it load. The request
+ * carries what the library's blocking path sends on Android: createWebViewEvent's fields and a
+ * lock id, plus the frame and the tap (`isTopFrame`, `hasGesture`) that the app's patch of the
+ * library adds from Android's WebResourceRequest. By default the page itself, after a tap;
+ * `frame` says otherwise. No hasTargetFrame, navigationType or mainDocumentURL (iOS only, or
+ * only on the library's debugger fallback path). A refused navigation is aborted, and Android
+ * reports an aborted navigation as a finished page at the refused address.
  */
 export function __shouldStart(
   url: string,
-  request: { isTopFrame?: boolean; hasGesture?: boolean } = {},
+  frame: { isTopFrame?: boolean; hasGesture?: boolean } = {},
 ): boolean {
-  const { onShouldStartLoadWithRequest } = __latest().props;
+  const view = __latest();
+  const { onShouldStartLoadWithRequest } = view.props;
   if (!onShouldStartLoadWithRequest) throw new Error('The web view has no navigation filter');
-  const report = { isTopFrame: true, hasGesture: true, ...request };
-  return onShouldStartLoadWithRequest({ ...navigation({ url }, true), ...report });
+  lastLock += 1;
+  const request = {
+    ...webViewEvent(view, url),
+    lockIdentifier: lastLock,
+    isTopFrame: true,
+    hasGesture: true,
+    ...frame,
+  };
+  const loads = onShouldStartLoadWithRequest(
+    request as Parameters<typeof onShouldStartLoadWithRequest>[0],
+  );
+  if (!loads) pageFinished(view, url);
+  return loads;
 }
 
 /** The page opens a new window (target=_blank or window.open). */
@@ -139,7 +286,8 @@ export function __openWindow(targetUrl: string): void {
 
 /** The page posts a message; `url` is where the web view says it came from. */
 export function __message(data: string, url: string): void {
-  __latest().props.onMessage?.(event({ ...navigation({ url }, false), data }));
+  const view = __latest();
+  view.props.onMessage?.(event({ ...webViewEvent(view, url), data }));
 }
 
 /** Android has killed or crashed the web view's renderer. */

@@ -306,7 +306,8 @@ describe('a lost page renderer', () => {
 
   test('each loss remounts a fresh web view at the last page, behind the placeholder', async () => {
     await openLoadedPortal();
-    await deliver(() => webView.__loadEnd({ url: FIXTURES, canGoBack: true }));
+    await deliver(() => webView.__loadStart({ url: FIXTURES, canGoBack: true }));
+    await deliver(() => webView.__loadEnd());
     const first = webView.__latest();
     await loseRenderer();
 
@@ -327,7 +328,8 @@ describe('a lost page renderer', () => {
 
   test('three losses within a minute stop the page; "RELOAD" starts again at the portal', async () => {
     await openLoadedPortal();
-    await deliver(() => webView.__loadEnd({ url: FIXTURES }));
+    await deliver(() => webView.__loadStart({ url: FIXTURES }));
+    await deliver(() => webView.__loadEnd());
     await loseRenderer();
     await loseRenderer(20_000);
     expect(screen.queryByText('THIS PAGE STOPPED WORKING')).not.toBeOnTheScreen();
@@ -378,6 +380,17 @@ describe('a lost page renderer', () => {
     await renew(loseRenderer);
 
     expect(screen.getByTestId('pull-to-refresh').props.refreshControl.props.enabled).toBe(true);
+  });
+
+  // Android reports a navigation the filter refused as a finished page at the refused address.
+  test('a refused link is not the page a fresh web view comes back to', async () => {
+    await openLoadedPortal();
+    await deliver(() => webView.__loadStart({ url: FIXTURES }));
+    await deliver(() => webView.__loadEnd());
+    await deliver(() => webView.__shouldStart('tel:+919876543210'));
+    await loseRenderer();
+
+    expect(webView.__latest().props.source).toEqual({ uri: FIXTURES });
   });
 
   test('losses more than a minute apart keep remounting', async () => {

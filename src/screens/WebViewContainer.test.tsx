@@ -7,6 +7,7 @@ import { act, fireEvent, renderStack, screen, within } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 import type { PortalDescriptor } from './portals';
+import { SETTLE_MS } from './portal/placeholderRule';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
@@ -73,8 +74,8 @@ describe('loading and offline flags', () => {
   type Step = [label: string, happen: () => unknown];
   const loadStart: Step = ['load start', () => webView.__loadStart()];
   const loadEnd: Step = ['load end', () => webView.__loadEnd()];
-  // Android reports a history.pushState or a failed load as a load start that is not loading.
-  const sameDocument: Step = ['same-document start', () => webView.__loadStart({ loading: false })];
+  // Android reports a history.pushState as a load start that is not loading, with no finish.
+  const sameDocument: Step = ['same-document change', () => webView.__sameDocument()];
   const answer = (state: { type: string; isConnected: boolean | null }): Step => [
     `answer ${state.type}`,
     () => netInfo.__answer(state),
@@ -109,6 +110,30 @@ describe('loading and offline flags', () => {
     expect(offlineTitle() !== null).toBe(expected.offline);
     // The bottom bar shows exactly when the offline view doesn't.
     expect(bottomBar() !== null).toBe(!expected.offline);
+  });
+
+  describe('a part of the page failing', () => {
+    test('on Android reaches the screen only as a certificate failure, which changes nothing', async () => {
+      await openPortal();
+      await deliver(() => webView.__loadEnd());
+      await deliver(() => webView.__subResourceSslError(3, 'https://cdn.example.net/logo.png'));
+
+      expect(offlineTitle()).not.toBeOnTheScreen();
+      expect(placeholder()).not.toBeOnTheScreen();
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    });
+
+    // NOT SENT ON ANDROID: react-native-webview hears main-page failures only, so on a phone a
+    // failed image never switches to the offline view. The screen looks only at the code, so an
+    // engine that did report one would get the offline view.
+    test('a -2 for it, were one reported, switches to the offline view', async () => {
+      await openPortal();
+      await deliver(() => webView.__loadEnd());
+      await deliver(() => webView.__partOfPageErrorAndroidNeverSends(-2));
+
+      expect(offlineTitle()).toBeOnTheScreen();
+      expect(placeholder()).not.toBeOnTheScreen();
+    });
   });
 
   test('the offline view has its texts and the retry button', async () => {
@@ -186,6 +211,29 @@ describe('retry and refresh', () => {
     expect(offlineTitle()).toBeOnTheScreen();
   });
 
+  test('the connection coming back changes nothing until "RETRY CONNECTION"', async () => {
+    await openPortal();
+    await deliver(() => webView.__loadEnd());
+    await deliver(() => netInfo.__answer(NO_CONNECTION));
+    // Whatever might listen for the connection hears it return; nothing should be listening.
+    type Listener = (state: typeof ONLINE) => void;
+    const calls = netInfo.addEventListener.mock.calls as unknown as [Listener][];
+    const listeners = calls.map(([listener]) => listener);
+    await deliver(() => listeners.forEach((listener) => listener(ONLINE)));
+
+    expect(listeners).toHaveLength(0);
+    expect(offlineTitle()).toBeOnTheScreen();
+    expect(bottomBar()).not.toBeOnTheScreen();
+    expect(netInfo.fetch).toHaveBeenCalledTimes(1);
+    expect(webView.__latest().reload).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY CONNECTION' }));
+    await deliver(() => netInfo.__answer(ONLINE));
+
+    expect(offlineTitle()).not.toBeOnTheScreen();
+    expect(webView.__latest().reload).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, () => void]>([
     ['still offline', () => netInfo.__answer(NO_CONNECTION)],
     ['the query fails', () => netInfo.__fail()],
@@ -261,6 +309,56 @@ describe('retry and refresh', () => {
   });
 });
 
+describe('the placeholder after the screen asks for a page', () => {
+  const withHistory = () => webView.__loadEnd({ canGoBack: true, canGoForward: true });
+  const LINK = `${new URL(LEAGUE_PORTAL.url).origin}/fixtures.html`;
+
+  type Ask = () => Promise<unknown>;
+  const press =
+    (button: () => ReturnType<typeof topBarButton>): Ask =>
+    () =>
+      fireEvent.press(button());
+  const followLink: Ask = () => deliver(() => webView.__shouldStart(LINK));
+  const refuseLink: Ask = () => deliver(() => webView.__shouldStart('javascript:alert(1)'));
+  const systemBack: Ask = () => deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const pullToRefresh: Ask = () =>
+    act(async () => screen.getByTestId('pull-to-refresh').props.refreshControl.props.onRefresh());
+
+  // Android says loading false when it has the page at once (a kept page, a quick reload):
+  // after the screen's own request the placeholder still shows until that page finishes.
+  test.each<[string, Ask, boolean]>([
+    ['bottom-bar back', press(() => bottomBarButton('Previous page')), true],
+    ['bottom-bar forward', press(() => bottomBarButton('Next page')), true],
+    ['system back', systemBack, true],
+    ['top-bar refresh', press(() => topBarButton('Reload page')), true],
+    ['pull-to-refresh', pullToRefresh, true],
+    ['a followed link', followLink, true],
+    // A refused link asks for nothing: the page's next history change is its own.
+    ['a refused link', refuseLink, false],
+  ])('%s, then a page at 100 %%', async (_case, ask, shows) => {
+    await openPortal();
+    await deliver(withHistory);
+    await ask();
+    await deliver(() => webView.__loadStart({ progress: 100 }));
+
+    expect(placeholder() !== null).toBe(shows);
+    await deliver(() => webView.__loadEnd());
+    expect(placeholder()).not.toBeOnTheScreen();
+  });
+
+  // On the real clock: the screen's animations don't outlive a fake one cleanly.
+  test('a step back onto an entry of the same page lets the placeholder go once it settles', async () => {
+    await openPortal();
+    await deliver(withHistory);
+    await fireEvent.press(bottomBarButton('Previous page'));
+    await deliver(() => webView.__sameDocument({ url: `${LEAGUE_PORTAL.url}#table` }));
+    expect(placeholder()).toBeOnTheScreen();
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+    expect(placeholder()).not.toBeOnTheScreen();
+  });
+});
+
 describe('leaving and walking the page history', () => {
   const withHistory = () => webView.__loadEnd({ canGoBack: true, canGoForward: true });
   const withoutHistory = () => webView.__loadEnd({ canGoBack: false, canGoForward: false });
@@ -296,7 +394,7 @@ describe('leaving and walking the page history', () => {
   test('the history the web view reports last is the one that counts', async () => {
     await openPortal();
     await deliver(withHistory);
-    await deliver(() => webView.__navigationState({ canGoBack: false }));
+    await deliver(() => webView.__sameDocument({ canGoBack: false }));
     await fireEvent.press(bottomBarButton('Previous page'));
 
     expect(currentRoute()).toBe('Landing');

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from '../platform/WebView';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -29,7 +30,8 @@ import { ShimmerLoading } from './portal/ShimmerLoading';
 import { useRendererRecovery } from './portal/rendererRecovery';
 import { statusBarStyleOn } from './portal/statusBarStyle';
 import { PortalNotice } from './portal/PortalNotice';
-import { isOfflineErrorCode, startsPageLoad } from './portal/webReports';
+import { usePagePlaceholder } from './portal/usePagePlaceholder';
+import { isOfflineErrorCode } from './portal/webReports';
 
 // Every address reaches the screen's own navigation filter, which decides where it goes.
 const ANY_ORIGIN = ['*'];
@@ -80,7 +82,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
 
-  const [_isLoading, setLoading] = useState(true);
+  const { visible: _isLoading, report: reportPage } = usePagePlaceholder();
   const [_isOffline, setOffline] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
 
@@ -97,11 +99,13 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   // A fresh web view after a lost renderer: its page loads anew, from its top, and it has no
   // history yet.
   const onRemount = useCallback(() => {
-    setLoading(true);
+    reportPage({ type: 'newWebView' });
     setPageAtTop(true);
     history.current = NO_HISTORY;
     setShownHistory(NO_HISTORY);
-  }, []);
+  }, [reportPage]);
+  // After the screen's own steps and a followed link the placeholder waits for that page.
+  const requestPage = useCallback(() => reportPage({ type: 'pageRequested' }), [reportPage]);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
   const launches = useLaunchGate();
   const links = usePageLinks({
@@ -146,29 +150,37 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   // A stopped page has no web view left to reload: refresh starts it again, as "RELOAD" does.
   const { stopped, restart } = renderer;
   const reload = useCallback(() => {
-    if (stopped) restart();
-    else _controller.current?.reload();
-  }, [stopped, restart]);
+    if (stopped) return restart();
+    requestPage();
+    _controller.current?.reload();
+  }, [stopped, restart, requestPage]);
 
   const goBackInPage = useCallback(() => {
-    if (history.current.canGoBack) _controller.current?.goBack();
-    else leave();
-  }, [leave]);
+    if (!history.current.canGoBack) return leave();
+    requestPage();
+    _controller.current?.goBack();
+  }, [leave, requestPage]);
 
   const goForwardInPage = useCallback(() => {
-    if (history.current.canGoForward) _controller.current?.goForward();
-  }, []);
+    if (!history.current.canGoForward) return;
+    requestPage();
+    _controller.current?.goForward();
+  }, [requestPage]);
 
   const retry = useCallback(async () => {
     const offline = await _checkConnectivity();
-    if (offline === false) _controller.current?.reload();
-  }, [_checkConnectivity]);
+    if (offline === false) {
+      requestPage();
+      _controller.current?.reload();
+    }
+  }, [_checkConnectivity, requestPage]);
 
   // The system back walks the page history first and leaves only when none is left.
   usePreventRemove(true, ({ data }) => {
     if (leaving.current || !isBackAction(data.action)) {
       navigation.dispatch(data.action);
     } else if (history.current.canGoBack) {
+      requestPage();
       _controller.current?.goBack();
     } else {
       leaving.current = true;
@@ -176,15 +188,33 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     }
   });
 
-  const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
-    if (alive.current && startsPageLoad(event.nativeEvent)) setLoading(true);
-  }, []);
+  const { notePage } = renderer;
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      // A load start is a page the web view shows; a finish may be a refused navigation, which
+      // Android reports as finished at the refused address.
+      notePage(event.nativeEvent.url);
+      reportPage({ type: 'loadStart', loading: event.nativeEvent.loading });
+    },
+    [notePage, reportPage],
+  );
 
   const { onPageLoaded } = downloads;
   const onLoadEnd = useCallback(() => {
-    if (alive.current) setLoading(false);
+    reportPage({ type: 'loadEnd' });
     onPageLoaded();
-  }, [onPageLoaded]);
+  }, [reportPage, onPageLoaded]);
+
+  const { onShouldStartLoadWithRequest: pageLinkFilter } = links;
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      const loads = pageLinkFilter(request);
+      // A frame's own navigation is no new page of the portal's.
+      if (loads && request.isTopFrame !== false) requestPage();
+      return loads;
+    },
+    [pageLinkFilter, requestPage],
+  );
 
   const onError = useCallback((event: WebViewErrorEvent) => {
     // Keeps the library's own error text off the page: the web view shows what it shows.
@@ -192,15 +222,10 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     if (alive.current && isOfflineErrorCode(event.nativeEvent.code)) setOffline(true);
   }, []);
 
-  const { notePage } = renderer;
-  const onNavigationStateChange = useCallback(
-    (state: WebViewNavigation) => {
-      history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
-      if (alive.current) setShownHistory(history.current);
-      notePage(state.url);
-    },
-    [notePage],
-  );
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward };
+    if (alive.current) setShownHistory(history.current);
+  }, []);
 
   const onScroll = useCallback((event: ScrollReport) => {
     if (alive.current) setPageAtTop(event.nativeEvent.contentOffset.y <= 0);
@@ -221,7 +246,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
           ref={_controller}
           {...webViewSettings}
           source={renderer.source}
-          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onRenderProcessGone={renderer.onRenderProcessGone}
           {...downloads.scripts}

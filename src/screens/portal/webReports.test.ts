@@ -1,4 +1,4 @@
-import { isOfflineErrorCode, startsPageLoad } from './webReports';
+import { isOfflineErrorCode } from './webReports';
 
 describe('isOfflineErrorCode', () => {
   test.each([
@@ -11,16 +11,5 @@ describe('isOfflineErrorCode', () => {
     [0, false],
   ])('%i → offline %s', (code, offline) => {
     expect(isOfflineErrorCode(code)).toBe(offline);
-  });
-});
-
-describe('startsPageLoad', () => {
-  test.each([
-    [{ loading: true }, true],
-    [{}, true],
-    // A history.pushState or a failed load: reported once the load has already ended.
-    [{ loading: false }, false],
-  ])('%j → %s', (report, starts) => {
-    expect(startsPageLoad(report)).toBe(starts);
   });
 });

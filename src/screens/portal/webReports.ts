@@ -8,13 +8,3 @@ export const OFFLINE_ERROR_CODES: readonly number[] = [-2, -1009];
 export function isOfflineErrorCode(code: number): boolean {
   return OFFLINE_ERROR_CODES.includes(code);
 }
-
-/**
- * Whether a load-start report begins a page load. Android's web view sends it when the history
- * changes, which includes same-document navigations (history.pushState) and failed loads; those
- * come after the load has ended, say so, and have no load-end report to follow, so they must
- * not bring the placeholder back.
- */
-export function startsPageLoad(report: { loading?: boolean }): boolean {
-  return report.loading !== false;
-}
