@@ -1,0 +1,216 @@
+#!/usr/bin/env node
+// Smoke run of the Android release bundle: exports it as plain JavaScript, starts it in Node on
+// a stand-in for React Native's native side (only the modules and components the Android build
+// links, a recording Fabric UI manager, a virtual clock) and checks that it draws the splash,
+// hands over to the landing screen after 3 s and asks for the update manifest, with no error
+// reported on the way but the expected one of a build without a Firebase config. Prints both
+// screens' texts and the start-up figures (against the bench's empty app run the same way).
+//
+// Usage: npm run smoke:android   (SMOKE_BUNDLE_DIR=dir reuses an export of the app in dir)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
+import { textsOf, viewsOf } from './smoke/fabricHost.mjs';
+import { nativeModules } from './smoke/nativeModules.mjs';
+import {
+  baselineProject,
+  exportAndroidBundle,
+  firstDrawn,
+  publicAppConfig,
+  shows,
+  startBundle,
+  startupFigures,
+} from './smoke/startup.mjs';
+import { projectRoot as root } from './tooling.mjs';
+
+const splashTexts = ['Powered by', 'PENNORAL'];
+const landingTexts = [
+  'WELCOME TO',
+  'CORVANEL',
+  'NGO PREMIUM PORTAL',
+  'Support our social missions',
+  'VALTRY SEASON 02',
+  'Passion Meets Glory - Cricket League',
+  /^App Version: \S+$/,
+  'CHECK FOR UPDATES',
+];
+const HAND_OVER_MS = 3000;
+// A build without google-services.json: the push set-up's failure is left to React Native's
+// error reporting on purpose, and the app runs on.
+const expectedReport = /No Firebase App '\[DEFAULT\]' has been created/;
+
+const isLanding = (tree) => shows(tree, landingTexts);
+// Icon glyphs are private-use characters; they print as their code points.
+const printable = (text) =>
+  text.replace(/[\uE000-\uF8FF]/g, (c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`);
+const errorText = (error) =>
+  Object(error) === error ? `${error.name ?? 'Error'}: ${error.message}` : String(error);
+
+function checkApp(run, { updateEndpoint, appConfig }) {
+  const failures = [...new Set(run.host.problems)];
+  const drawn = firstDrawn(run.commits);
+  if (!drawn) failures.push('nothing was ever committed to the screen');
+  else {
+    const logos = viewsOf(drawn.tree, 'RCTImageView').length;
+    if (!shows(drawn.tree, splashTexts) || logos !== 2) {
+      failures.push(
+        `the first committed tree is not the splash: texts ${JSON.stringify(textsOf(drawn.tree))}, ${logos} images`,
+      );
+    }
+  }
+  const landing = run.commits.find((commit) => isLanding(commit.tree));
+  if (!landing) {
+    const last = run.commits.at(-1);
+    failures.push(
+      `no landing screen by ${run.host.clock.now()} ms; last tree shows ${JSON.stringify(last ? textsOf(last.tree) : [])}`,
+    );
+  } else if (landing.at < HAND_OVER_MS) {
+    failures.push(`the landing screen came at ${landing.at} ms, before the 3 s hand-over`);
+  }
+  const version = `App Version: ${appConfig.version}+${appConfig.android.versionCode}`;
+  const last = run.commits.at(-1);
+  if (landing && !shows(last.tree, [version])) {
+    failures.push(`the landing screen does not show "${version}" from the package information`);
+  }
+  const asked = run.network.requests.map((request) => request.url);
+  if (!asked.includes(updateEndpoint)) {
+    failures.push(
+      `the update check never asked for ${updateEndpoint} (requests: ${asked.join(', ') || 'none'})`,
+    );
+  }
+  for (const url of asked.filter((url) => url !== updateEndpoint)) {
+    failures.push(`the app asked the network for ${url} at start`);
+  }
+  const expected = run.host.reported.filter(
+    ({ error, how }) => how === 'handleException' && expectedReport.test(errorText(error)),
+  );
+  if (expected.length !== 1) {
+    failures.push(`expected one report of the missing Firebase app, got ${expected.length}`);
+  }
+  for (const report of run.host.reported.filter((report) => !expected.includes(report))) {
+    const from = run.origin(report.error);
+    failures.push(
+      `error reported (${report.how}): ${errorText(report.error)}${from ? ` — thrown while loading ${from}` : ''}`,
+    );
+  }
+  return { failures, landing, last };
+}
+
+function figuresTable(app, baseline) {
+  const row = (label, value, base) =>
+    `| ${label} | ${value ?? '–'} | ${base ?? '–'} | ${value && base ? (value / base).toFixed(2) : 'n/a'} |`;
+  return [
+    '| Figure (Android, smoke run) | App | Baseline | Ratio |',
+    '|---|---:|---:|---:|',
+    row(
+      'Modules evaluated before first commit',
+      app.modulesBeforeFirstCommit,
+      baseline.modulesBeforeFirstCommit,
+    ),
+    row(
+      'Modules evaluated before landing screen',
+      app.modulesBeforeLanding,
+      baseline.modulesBeforeFirstCommit,
+    ),
+    row('JS time to first commit (ms)', app.jsMsToFirstCommit, baseline.jsMsToFirstCommit),
+    row('JS time to landing screen (ms)', app.jsMsToLanding, baseline.jsMsToFirstCommit),
+  ].join('\n');
+}
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-smoke-'));
+let failed = false;
+try {
+  const nativeBuild = readNativeBuild();
+  const tableProblems = checkTable(nativeModules, nativeBuild);
+  if (tableProblems.length > 0) {
+    throw new Error(`scripts/smoke/nativeModules.mjs:\n  ${tableProblems.join('\n  ')}`);
+  }
+  const appConfig = publicAppConfig(root);
+  const { leaguePortalUrl } = appConfig.extra.settings;
+  const updateEndpoint = new URL('version.json', leaguePortalUrl).href;
+
+  console.log('Exporting the Android bundle (plain JavaScript) ...');
+  const app = exportAndroidBundle(root, path.join(workDir, 'export/app'));
+  const answers = {
+    // The running version: no prompt, and the check reads the whole answer.
+    [updateEndpoint]: {
+      status: 200,
+      headers: [['Content-Type', 'application/json']],
+      body: JSON.stringify({
+        version: appConfig.version,
+        url: new URL('app.apk', leaguePortalUrl).href,
+      }),
+    },
+  };
+  let settledAt = null;
+  const appRun = await startBundle(app, {
+    appConfig,
+    nativeBuild,
+    answers,
+    // Once the landing screen and the update check are in, one more second for late errors.
+    done: ({ host, network }) => {
+      if (
+        settledAt === null &&
+        host.commits.some((c) => isLanding(c.tree)) &&
+        network.requests.length > 0
+      )
+        settledAt = host.clock.now();
+      return settledAt !== null && host.clock.now() >= settledAt + 1000;
+    },
+  });
+  const { failures, landing, last } = checkApp(appRun, { updateEndpoint, appConfig });
+
+  console.log('Exporting the empty app (bench/baseline) ...');
+  const baselineExport = exportAndroidBundle(
+    baselineProject(path.join(workDir, 'project')),
+    path.join(workDir, 'export/baseline'),
+  );
+  const baselineRun = await startBundle(baselineExport, {
+    appConfig,
+    nativeBuild,
+    done: ({ host }) => firstDrawn(host.commits) !== null,
+  });
+  const baselineProblems = [...new Set(baselineRun.host.problems)].concat(
+    baselineRun.host.reported.map(({ error }) => `baseline: ${errorText(error)}`),
+  );
+  if (!firstDrawn(baselineRun.commits)) baselineProblems.push('the empty app drew nothing');
+  failures.push(...baselineProblems);
+
+  const splash = firstDrawn(appRun.commits);
+  console.log(
+    `Debug log: ${appRun.host.logs
+      .filter((l) => l.level === 1)
+      .map((l) => l.text)
+      .join(' | ')}`,
+  );
+  console.log(`Network: ${appRun.network.requests.map((r) => `${r.method} ${r.url}`).join(', ')}`);
+  if (failures.length > 0) {
+    failed = true;
+    console.error(`\nAndroid smoke run FAILED:\n  ${failures.join('\n  ')}`);
+  }
+  const figures = {
+    app: startupFigures(appRun, isLanding),
+    baseline: startupFigures(baselineRun),
+  };
+  fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
+  fs.writeFileSync(
+    path.join(root, 'bench-output/android-smoke.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), figures }, null, 2)}\n`,
+  );
+  console.log(
+    `\nSplash (${splash?.at ?? '–'} ms): ${splash ? textsOf(splash.tree).map(printable).join(' · ') : '–'}`,
+  );
+  console.log(
+    `Landing (${landing?.at ?? '–'} ms): ${landing ? textsOf(last.tree).map(printable).join(' · ') : '–'}`,
+  );
+  console.log(figuresTable(figures.app, figures.baseline));
+  if (!failed) console.log('Android smoke run passed.');
+} catch (error) {
+  failed = true;
+  console.error(`Android smoke run FAILED: ${error.stack ?? error}`);
+} finally {
+  fs.rmSync(workDir, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;

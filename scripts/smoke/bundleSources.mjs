@@ -1,0 +1,53 @@
+// Which source file each module of an exported bundle came from, read from its source map:
+// every `__d(` definition starts a line, and that line's first mapping names the file.
+import fs from 'node:fs';
+
+const digits = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** The values of one Base64 VLQ segment. */
+function decode(segment) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = digits[char];
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >> 1) : value >> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Module id → source path (relative to the project), for the bundle and its map. */
+export function moduleSources(bundleFile, mapFile) {
+  const lines = fs.readFileSync(bundleFile, 'utf8').split('\n');
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const sourceOfLine = [];
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    let first = null;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values = decode(segment);
+      if (values.length > 1) {
+        source += values[1];
+        first ??= source;
+      }
+    }
+    sourceOfLine.push(first);
+  }
+  const sources = new Map();
+  lines.forEach((line, index) => {
+    const id = /^__d\(.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(line)?.[1];
+    const file = sourceOfLine[index] == null ? null : map.sources[sourceOfLine[index]];
+    // Named from the export folder; what matters is the part from the project down.
+    if (id && file) sources.set(Number(id), file.replace(/^(\.\.\/)+/, ''));
+  });
+  return sources;
+}

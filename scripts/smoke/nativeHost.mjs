@@ -1,0 +1,215 @@
+// The native side of a bridgeless React Native runtime, as far as a bundle sees it at start-up:
+// the globals the runtime installs, the TurboModules and Expo modules of the table in
+// nativeModules.mjs (nothing else), a recording Fabric UI manager and a virtual clock.
+import vm from 'node:vm';
+
+import { createFabricHost } from './fabricHost.mjs';
+import { createVirtualClock } from './virtualClock.mjs';
+
+// Properties that code reads off any object without it being a module member.
+const probes = new Set([
+  'then',
+  'toJSON',
+  '$$typeof',
+  '@@toStringTag',
+  'constructor',
+  'prototype',
+  'asymmetricMatch',
+  'nodeType',
+  'tagName',
+  '__esModule',
+]);
+
+/**
+ * @param table the native-module table: name → { constants, methods, expo?, absent? }
+ * @param components (name) => boolean: whether the Android build registers a component
+ * @param context what a module's methods may reach: { network, appConfig }
+ */
+export function createNativeHost({ table, isKnownComponent, network, appConfig }) {
+  const problems = [];
+  const reported = [];
+  const logs = [];
+  const asked = new Map(); // module name → how it was asked for
+  const clock = createVirtualClock();
+  const commits = [];
+  const fabric = createFabricHost({
+    isKnownComponent,
+    onProblem: (message) => problems.push(message),
+    onCommit: (rootTag, tree) => commits.push({ rootTag, tree, at: clock.now() }),
+  });
+
+  const sandbox = {};
+  const context = vm.createContext(sandbox, { name: 'android-bundle' });
+  const global = vm.runInContext('globalThis', context);
+
+  const recordError = (error, how) => {
+    reported.push({ error, how });
+  };
+  const host = { global, clock, network, appConfig, problems, recordError };
+
+  /** The module as the runtime would hand it over, or null when the build lacks it. */
+  const modules = new Map();
+  function lookUp(name, via) {
+    if (!asked.has(name)) asked.set(name, via);
+    const entry = table[name];
+    if (!entry) {
+      if (asked.get(name) !== via) return null;
+      problems.push(
+        `the bundle asks for native module "${name}" (${via}), which the stand-in does not know: ` +
+          "add it to scripts/smoke/nativeModules.mjs from the library's Android sources, or mark it absent",
+      );
+      return null;
+    }
+    if (entry.absent) return null;
+    if (!modules.has(name)) modules.set(name, makeModule(name, entry));
+    return modules.get(name);
+  }
+
+  function makeModule(name, entry) {
+    const members = entry.create ? entry.create(host) : {};
+    const constants = () =>
+      typeof entry.constants === 'function' ? entry.constants(host) : (entry.constants ?? {});
+    const methods =
+      typeof entry.methods === 'function' ? entry.methods(host) : (entry.methods ?? {});
+    const target = entry.expo ? new global.expo.NativeModule() : {};
+    Object.assign(target, entry.expo ? constants() : {}, members);
+    for (const [method, implementation] of Object.entries(methods)) {
+      target[method] = (...args) => implementation(...args);
+    }
+    if (!entry.expo) target.getConstants = constants;
+    const unset = new Set(entry.unset ?? []);
+    return new Proxy(target, {
+      get(object, key) {
+        if (key in object || typeof key === 'symbol' || probes.has(key) || unset.has(key))
+          return object[key];
+        problems.push(
+          `native module "${name}" is asked for "${String(key)}", which the stand-in lacks`,
+        );
+        return undefined;
+      },
+    });
+  }
+
+  Object.assign(global, clock.globals, {
+    __DEV__: false,
+    RN$Bridgeless: true,
+    nativeFabricUIManager: fabric.uiManager,
+    __turboModuleProxy: (name) => lookUp(name, 'TurboModuleRegistry'),
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_, key) => (typeof key === 'symbol' ? undefined : lookUp(key, 'NativeModules')) },
+    ),
+    RN$registerCallableModule: () => undefined,
+    RN$handleException: (error, isFatal) => {
+      recordError(error, isFatal ? 'fatal' : 'handleException');
+      return true;
+    },
+    RN$stopSurface: () => undefined,
+    __nativeComponentRegistry__hasComponent: (name) => {
+      if (!isKnownComponent(name)) {
+        problems.push(
+          `the bundle looks up native component "${name}", which the Android build does not register`,
+        );
+        return false;
+      }
+      return true;
+    },
+    // Hermes' own Promise is what the runtime's polyfill keeps.
+    HermesInternal: {
+      hasPromise: () => true,
+      getRuntimeProperties: () => ({ 'OSS Release Version': 'for-RN-0.85' }),
+    },
+    // The console React Native installs writes here (levels: 0 trace, 1 log/info, 2 warn, 3 error).
+    nativeLoggingHook: (text, level) => logs.push({ level, text }),
+    console: makeConsole(logs),
+  });
+  global.Date = clock.makeDate(global.Date);
+  // Hermes' own TextEncoder (it has no TextDecoder).
+  vm.runInContext(textEncoderSource, context);
+  global.performance = { now: () => clock.now() };
+  global.expo = makeExpoGlobal(context, (name) => lookUp(name, 'expo.modules'));
+
+  return {
+    context,
+    global,
+    clock,
+    commits,
+    fabric,
+    problems,
+    reported,
+    logs,
+    asked,
+    recordError,
+  };
+}
+
+const textEncoderSource = `globalThis.TextEncoder = class TextEncoder {
+  get encoding() { return 'utf-8'; }
+  encode(text = '') {
+    const binary = unescape(encodeURIComponent(String(text)));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+};`;
+
+function makeConsole(logs) {
+  // Until React Native's console polyfill replaces it: the same levels.
+  const line =
+    (level) =>
+    (...args) =>
+      logs.push({ level, text: args.map(String).join(' ') });
+  return {
+    log: line(1),
+    info: line(1),
+    warn: line(2),
+    error: line(3),
+    debug: line(0),
+    trace: line(0),
+    group: () => {},
+    groupEnd: () => {},
+    groupCollapsed: () => {},
+    table: line(1),
+    assert: () => {},
+  };
+}
+
+/** What expo-modules-core's JSI installer puts on `globalThis.expo`, in plain JavaScript. */
+function makeExpoGlobal(context, lookUp) {
+  const source = `(() => {
+    class EventEmitter {
+      constructor() { this.__listeners = new Map(); }
+      addListener(event, listener) {
+        if (!this.__listeners.has(event)) this.__listeners.set(event, new Set());
+        const set = this.__listeners.get(event);
+        if (set.size === 0) this.startObserving?.(event);
+        set.add(listener);
+        return { remove: () => this.removeListener(event, listener) };
+      }
+      removeListener(event, listener) {
+        const set = this.__listeners.get(event);
+        if (set?.delete(listener) && set.size === 0) this.stopObserving?.(event);
+      }
+      removeAllListeners(event) { this.__listeners.delete(event); }
+      emit(event, ...args) { for (const listener of [...(this.__listeners.get(event) ?? [])]) listener(...args); }
+      listenerCount(event) { return this.__listeners.get(event)?.size ?? 0; }
+    }
+    class NativeModule extends EventEmitter {}
+    class SharedObject extends EventEmitter { release() {} }
+    class SharedRef extends SharedObject {}
+    return { EventEmitter, NativeModule, SharedObject, SharedRef };
+  })()`;
+  const classes = vm.runInContext(source, context);
+  const modules = new Proxy(
+    {},
+    { get: (_, key) => (typeof key === 'symbol' ? undefined : (lookUp(key) ?? undefined)) },
+  );
+  return {
+    ...classes,
+    modules,
+    uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    uuidv5: () => '00000000-0000-5000-8000-000000000000',
+    getViewConfig: () => null,
+    reloadAppAsync: async () => undefined,
+  };
+}
