@@ -6,7 +6,7 @@
 // reported on the way but the expected one of a build without a Firebase config. Prints both
 // screens' texts and the start-up figures (against the bench's empty app run the same way).
 //
-// Usage: npm run smoke:android   (SMOKE_BUNDLE_DIR=dir reuses an export of the app in dir)
+// Usage: npm run smoke:android   (SMOKE_RUNS=N starts of each bundle for the figures, 7 by default)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import {
   baselineProject,
   exportAndroidBundle,
   firstDrawn,
+  medianStartupFigures,
   publicAppConfig,
   shows,
   startBundle,
@@ -37,6 +38,7 @@ const landingTexts = [
   'CHECK FOR UPDATES',
 ];
 const HAND_OVER_MS = 3000;
+const runs = Math.max(1, Number(process.env.SMOKE_RUNS ?? 7));
 // A build without google-services.json: the push set-up's failure is left to React Native's
 // error reporting on purpose, and the app runs on.
 const expectedReport = /No Firebase App '\[DEFAULT\]' has been created/;
@@ -102,7 +104,7 @@ function figuresTable(app, baseline) {
   const row = (label, value, base) =>
     `| ${label} | ${value ?? '–'} | ${base ?? '–'} | ${value && base ? (value / base).toFixed(2) : 'n/a'} |`;
   return [
-    '| Figure (Android, smoke run) | App | Baseline | Ratio |',
+    `| Figure (Android, smoke run, median of ${runs}) | App | Baseline | Ratio |`,
     '|---|---:|---:|---:|',
     row(
       'Modules evaluated before first commit',
@@ -144,22 +146,22 @@ try {
       }),
     },
   };
-  let settledAt = null;
-  const appRun = await startBundle(app, {
-    appConfig,
-    nativeBuild,
-    answers,
-    // Once the landing screen and the update check are in, one more second for late errors.
-    done: ({ host, network }) => {
+  // Once the landing screen and the update check are in, one more second for late errors.
+  const landingSettled = () => {
+    let settledAt = null;
+    return ({ host, network }) => {
       if (
         settledAt === null &&
-        host.commits.some((c) => isLanding(c.tree)) &&
-        network.requests.length > 0
+        network.requests.length > 0 &&
+        host.commits.some((c) => isLanding(c.tree))
       )
         settledAt = host.clock.now();
       return settledAt !== null && host.clock.now() >= settledAt + 1000;
-    },
-  });
+    };
+  };
+  const startApp = () =>
+    startBundle(app, { appConfig, nativeBuild, answers, done: landingSettled() });
+  const appRun = await startApp();
   const { failures, landing, last } = checkApp(appRun, { updateEndpoint, appConfig });
 
   console.log('Exporting the empty app (bench/baseline) ...');
@@ -167,11 +169,13 @@ try {
     baselineProject(path.join(workDir, 'project')),
     path.join(workDir, 'export/baseline'),
   );
-  const baselineRun = await startBundle(baselineExport, {
-    appConfig,
-    nativeBuild,
-    done: ({ host }) => firstDrawn(host.commits) !== null,
-  });
+  const startBaseline = () =>
+    startBundle(baselineExport, {
+      appConfig,
+      nativeBuild,
+      done: ({ host }) => firstDrawn(host.commits) !== null,
+    });
+  const baselineRun = await startBaseline();
   const baselineProblems = [...new Set(baselineRun.host.problems)].concat(
     baselineRun.host.reported.map(({ error }) => `baseline: ${errorText(error)}`),
   );
@@ -190,14 +194,18 @@ try {
     failed = true;
     console.error(`\nAndroid smoke run FAILED:\n  ${failures.join('\n  ')}`);
   }
-  const figures = {
-    app: startupFigures(appRun, isLanding),
-    baseline: startupFigures(baselineRun),
-  };
+  // The runs above were the warm-up; JS times move between runs, so the figures are medians.
+  const figures = await medianStartupFigures(
+    {
+      app: async () => startupFigures(await startApp(), isLanding),
+      baseline: async () => startupFigures(await startBaseline()),
+    },
+    runs,
+  );
   fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench-output/android-smoke.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), figures }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2)}\n`,
   );
   console.log(
     `\nSplash (${splash?.at ?? '–'} ms): ${splash ? textsOf(splash.tree).map(printable).join(' · ') : '–'}`,

@@ -38,6 +38,8 @@ function countModuleEvaluations(global) {
   return counter;
 }
 
+let runs = 0;
+
 /**
  * @param bundleFile the plain-JavaScript bundle
  * @param options.appKey the registered component (`main` for registerRootComponent)
@@ -60,7 +62,10 @@ export async function runAndroidBundle(
 ) {
   const host = createNativeHost({ table, isKnownComponent, network, appConfig });
   const modules = countModuleEvaluations(host.global);
-  const source = fs.readFileSync(bundleFile, 'utf8');
+  // A source of its own per run, so V8 compiles it afresh as a phone's first start does
+  // rather than reusing the code it compiled for an earlier run.
+  runs += 1;
+  const source = `${fs.readFileSync(bundleFile, 'utf8')}\n// start ${runs}\n`;
 
   const onRejection = (error) => host.recordError(error, 'unhandled promise rejection');
   process.on('unhandledRejection', onRejection);
@@ -85,7 +90,14 @@ export async function runAndroidBundle(
     await host.clock.settle();
     noteCommits();
     const registry = host.global.RN$AppRegistry;
-    if (!registry) throw new Error('the bundle registered no AppRegistry (RN$AppRegistry)');
+    if (!registry) throw new Error('the bundle set up no AppRegistry (RN$AppRegistry)');
+    const keys = registry.getAppKeys();
+    if (!keys.includes(appKey)) {
+      host.problems.push(
+        `the bundle registered no component "${appKey}" (registered: ${keys.join(', ') || 'none'}): ` +
+          'the module that registers it did not run (an import kept only for its side effects dropped, or a module that failed to load)',
+      );
+    }
     runTask(() => registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true }));
     await host.clock.settle();
     noteCommits();

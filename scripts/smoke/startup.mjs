@@ -127,3 +127,34 @@ export function startupFigures(run, laterScreen) {
     jsMsToLanding: later ? Math.round(later.jsMs) : null,
   };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/**
+ * Starts each side `runs` times, interleaved (order alternating), and gives the median of each
+ * figure. `sides` maps a name to a function that starts it once and returns startupFigures.
+ */
+export async function medianStartupFigures(sides, runs) {
+  const samples = Object.fromEntries(Object.keys(sides).map((name) => [name, []]));
+  const names = Object.keys(sides);
+  for (let run = 0; run < runs; run += 1) {
+    for (const name of run % 2 ? [...names].reverse() : names) {
+      samples[name].push(await sides[name]());
+    }
+  }
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      Object.fromEntries(
+        Object.keys(samples[name][0]).map((key) => {
+          const values = samples[name].map((figures) => figures[key]);
+          return [key, values.includes(null) ? null : Math.round(median(values))];
+        }),
+      ),
+    ]),
+  );
+}
