@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
-import { textsOf, viewsOf } from './smoke/fabricHost.mjs';
+import { fontFamiliesOf, textsOf, viewsOf } from './smoke/fabricHost.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
 import {
   baselineProject,
@@ -42,6 +42,14 @@ const runs = Math.max(1, Number(process.env.SMOKE_RUNS ?? 7));
 // A build without google-services.json: the push set-up's failure is left to React Native's
 // error reporting on purpose, and the app runs on.
 const expectedReport = /No Firebase App '\[DEFAULT\]' has been created/;
+
+// Console lines a good start writes: the app's one line for the missing config and React
+// Native's own.
+const expectedLogLines = [
+  /^Firebase initialization skipped: No config found or error: .*No Firebase App '\[DEFAULT\]'/,
+  /^Running "main"/,
+];
+const logLevels = ['trace', 'log', 'warning', 'error'];
 
 const isLanding = (tree) => shows(tree, landingTexts);
 // Icon glyphs are private-use characters; they print as their code points.
@@ -96,6 +104,24 @@ function checkApp(run, { updateEndpoint, appConfig }) {
     failures.push(
       `error reported (${report.how}): ${errorText(report.error)}${from ? ` — thrown while loading ${from}` : ''}`,
     );
+  }
+  // A face Android's font manager does not have draws in the system face, without an error.
+  const systemFaces = new Set(['sans-serif', 'serif', 'monospace', 'Roboto', 'normal']);
+  const unloadedFaces = new Set();
+  run.commits.forEach((commit, index) => {
+    for (const family of fontFamiliesOf(commit.tree)) {
+      const loaded = run.host.fontLoads.some(
+        (load) => load.family === family && load.beforeCommit <= index,
+      );
+      if (!loaded && !systemFaces.has(family)) unloadedFaces.add(family);
+    }
+  });
+  for (const family of unloadedFaces) {
+    failures.push(`text is drawn in "${family}" before that face was loaded (expo-font)`);
+  }
+  for (const { level, text } of run.host.logs) {
+    if (!expectedLogLines.some((line) => line.test(text)))
+      failures.push(`unexpected console ${logLevels[level] ?? level}: ${text}`);
   }
   return { failures, landing, last };
 }
@@ -183,12 +209,7 @@ try {
   failures.push(...baselineProblems);
 
   const splash = firstDrawn(appRun.commits);
-  console.log(
-    `Debug log: ${appRun.host.logs
-      .filter((l) => l.level === 1)
-      .map((l) => l.text)
-      .join(' | ')}`,
-  );
+  console.log(`Console: ${appRun.host.logs.map((line) => line.text).join(' | ')}`);
   console.log(`Network: ${appRun.network.requests.map((r) => `${r.method} ${r.url}`).join(', ')}`);
   if (failures.length > 0) {
     failed = true;

@@ -46,8 +46,8 @@ export function moduleSources(bundleFile, mapFile) {
   lines.forEach((line, index) => {
     const id = /^__d\(.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(line)?.[1];
     const file = sourceOfLine[index] == null ? null : map.sources[sourceOfLine[index]];
-    // Named from the export folder; what matters is the part from the project down.
-    if (id && file) sources.set(Number(id), file.replace(/^(\.\.\/)+/, ''));
+    // Named from the project root, as "/src/main.tsx".
+    if (id && file) sources.set(Number(id), file.replace(/^\//, ''));
   });
   return sources;
 }

@@ -26,7 +26,15 @@ const probes = new Set([
  * @param context what a module's methods may reach: { network, appConfig }
  */
 export function createNativeHost({ table, isKnownComponent, network, appConfig }) {
-  const problems = [];
+  // Each problem once, with the module that was loading when it came up.
+  const problemSet = new Set();
+  const problems = {
+    push: (message) => problemSet.add(`${message}${services.where()}`),
+    [Symbol.iterator]: () => problemSet.values(),
+    get length() {
+      return problemSet.size;
+    },
+  };
   const reported = [];
   const logs = [];
   const asked = new Map(); // module name → how it was asked for
@@ -45,7 +53,20 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
   const recordError = (error, how) => {
     reported.push({ error, how });
   };
-  const host = { global, clock, network, appConfig, problems, recordError };
+  // Set by the runner: " (while loading <file>)" during a module's first evaluation, else "".
+  // What module entries reach (see nativeModules.mjs).
+  const fontLoads = [];
+  const services = {
+    global,
+    clock,
+    network,
+    appConfig,
+    problems,
+    recordError,
+    fontLoads,
+    commits,
+    where: () => '',
+  };
 
   /** The module as the runtime would hand it over, or null when the build lacks it. */
   const modules = new Map();
@@ -55,8 +76,8 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
     if (!entry) {
       if (asked.get(name) !== via) return null;
       problems.push(
-        `the bundle asks for native module "${name}" (${via}), which the stand-in does not know: ` +
-          "add it to scripts/smoke/nativeModules.mjs from the library's Android sources, or mark it absent",
+        `the bundle asks for native module "${name}" (${via}), which is not in the Android build's ` +
+          "table (scripts/smoke/nativeModules.mjs): add it from the library's Android sources, or mark it absent",
       );
       return null;
     }
@@ -66,11 +87,11 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
   }
 
   function makeModule(name, entry) {
-    const members = entry.create ? entry.create(host) : {};
+    const members = entry.create ? entry.create(services) : {};
     const constants = () =>
-      typeof entry.constants === 'function' ? entry.constants(host) : (entry.constants ?? {});
+      typeof entry.constants === 'function' ? entry.constants(services) : (entry.constants ?? {});
     const methods =
-      typeof entry.methods === 'function' ? entry.methods(host) : (entry.methods ?? {});
+      typeof entry.methods === 'function' ? entry.methods(services) : (entry.methods ?? {});
     const target = entry.expo ? new global.expo.NativeModule() : {};
     Object.assign(target, entry.expo ? constants() : {}, members);
     for (const [method, implementation] of Object.entries(methods)) {
@@ -83,7 +104,8 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
         if (key in object || typeof key === 'symbol' || probes.has(key) || unset.has(key))
           return object[key];
         problems.push(
-          `native module "${name}" is asked for "${String(key)}", which the stand-in lacks`,
+          `the bundle reads "${name}.${String(key)}", which the Android module does not have` +
+            (entry.expo ? '' : ' (a TurboModule hands its constants over through getConstants())'),
         );
         return undefined;
       },
@@ -130,6 +152,8 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
   global.expo = makeExpoGlobal(context, (name) => lookUp(name, 'expo.modules'));
 
   return {
+    services,
+    fontLoads,
     context,
     global,
     clock,

@@ -324,25 +324,34 @@ export const nativeModules = {
     from: 'expo-modules-core',
     constants: { modulesConstants: {}, exportedMethods: {}, viewManagersMetadata: {} },
   },
+  // AssetModule.kt: a name without a scheme is a resource packed into the APK and a file:
+  // address is used as it is; both end up as a file. Anything else is downloaded.
   ExpoAsset: {
     from: 'expo-asset',
     expo: true,
-    methods: { downloadAsync: (uri) => Promise.resolve(uri) },
+    methods: ({ network, appConfig }) => ({
+      downloadAsync: async (uri, md5Hash, type) => {
+        const embedded = !uri.includes(':') || uri.startsWith('file:///android_res/');
+        if (uri.startsWith('file:') && !embedded) return uri;
+        if (!embedded) await network.fetch(uri, { method: 'GET' });
+        return `file:///data/user/0/${appConfig.android.package}/cache/ExponentAsset-${md5Hash ?? 'nohash'}.${type}`;
+      },
+    }),
   },
-  // FontLoaderModule.kt: loadAsync registers the face under its name and resolves.
+  // FontLoaderModule.kt: loadAsync registers the face under its name with React Native's font
+  // manager, from a file or an asset:// address; anything else is "not found".
   ExpoFontLoader: {
     from: 'expo-font',
     expo: true,
-    methods: () => {
-      const loaded = new Set();
-      return {
-        getLoadedFonts: () => [...loaded],
-        loadAsync: (family) => {
-          loaded.add(family);
-          return Promise.resolve();
-        },
-      };
-    },
+    methods: ({ fontLoads, commits }) => ({
+      getLoadedFonts: () => fontLoads.map((load) => load.family),
+      loadAsync: async (family, localUri) => {
+        if (!/^(file|asset):/.test(localUri)) {
+          throw new Error(`Font file for ${family} is empty (${localUri})`);
+        }
+        fontLoads.push({ family, localUri, beforeCommit: commits.length });
+      },
+    }),
   },
   // ApplicationModule.kt: version name and code from the installed package.
   ExpoApplication: {

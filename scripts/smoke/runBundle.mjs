@@ -12,7 +12,7 @@ import { createNativeHost } from './nativeHost.mjs';
  */
 function countModuleEvaluations(global) {
   // The innermost module each thrown error came out of.
-  const counter = { evaluated: 0, failedIn: new WeakMap() };
+  const counter = { evaluated: 0, failedIn: new WeakMap(), loading: [] };
   let define;
   Object.defineProperty(global, '__d', {
     configurable: true,
@@ -22,12 +22,15 @@ function countModuleEvaluations(global) {
         original(
           function countedFactory(...args) {
             counter.evaluated += 1;
+            counter.loading.push(moduleId);
             try {
               return factory.apply(this, args);
             } catch (error) {
               if (Object(error) === error && !counter.failedIn.has(error))
                 counter.failedIn.set(error, moduleId);
               throw error;
+            } finally {
+              counter.loading.pop();
             }
           },
           moduleId,
@@ -50,6 +53,7 @@ let runs = 0;
 export async function runAndroidBundle(
   bundleFile,
   {
+    moduleName = (id) => `module ${id}`,
     table,
     isKnownComponent,
     network,
@@ -62,6 +66,8 @@ export async function runAndroidBundle(
 ) {
   const host = createNativeHost({ table, isKnownComponent, network, appConfig });
   const modules = countModuleEvaluations(host.global);
+  host.services.where = () =>
+    modules.loading.length > 0 ? ` (while loading ${moduleName(modules.loading.at(-1))})` : '';
   // A source of its own per run, so V8 compiles it afresh as a phone's first start does
   // rather than reusing the code it compiled for an earlier run.
   runs += 1;

@@ -82,6 +82,7 @@ export async function startBundle(
   const network = createNetwork(answers);
   const sources = moduleSources(exported.bundleFile, exported.mapFile);
   const run = await runAndroidBundle(exported.bundleFile, {
+    moduleName: (id) => sources.get(id) ?? `module ${id}`,
     table: nativeModules,
     isKnownComponent: (viewName) => nativeBuild.components.has(fabricComponentName(viewName)),
     network,
