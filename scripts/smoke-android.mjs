@@ -11,9 +11,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { bundledFiles } from './smoke/bundleSources.mjs';
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
 import { fontFamiliesOf, textsOf, viewsOf } from './smoke/fabricHost.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
+import { droppedSideEffectImports } from './smoke/sideEffectImports.mjs';
 import {
   baselineProject,
   exportAndroidBundle,
@@ -189,6 +191,9 @@ try {
     startBundle(app, { appConfig, nativeBuild, answers, done: landingSettled() });
   const appRun = await startApp();
   const { failures, landing, last } = checkApp(appRun, { updateEndpoint, appConfig });
+  for (const dropped of droppedSideEffectImports(root, bundledFiles(app.mapFile))) {
+    failures.push(`a file imported only for its side effects is not in the bundle: ${dropped}`);
+  }
 
   console.log('Exporting the empty app (bench/baseline) ...');
   const baselineExport = exportAndroidBundle(

@@ -51,3 +51,9 @@ export function moduleSources(bundleFile, mapFile) {
   });
   return sources;
 }
+
+/** Every source file the bundle was built from, relative to the project ("src/main.tsx"). */
+export function bundledFiles(mapFile) {
+  const { sources } = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  return sources.map((file) => file.replace(/^\//, ''));
+}
