@@ -16,6 +16,7 @@ import {
   offlineEnv,
   projectRoot as root,
 } from '../scripts/tooling.mjs';
+import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
 
 const outputDir = path.join(root, 'bench-output');
 // At least 21 loads of each build by default: a shared machine's noise needs that many.
@@ -344,6 +345,10 @@ try {
     packages[side] = bytecodeByPackage(mapFile, figures[side].bundleBytes);
   }
 
+  console.log('Starting each Android bundle on the native stand-in ...');
+  const androidStartup = await measureAndroidStartup(workDir, sides);
+  for (const side of ['app', 'baseline']) Object.assign(figures[side], androidStartup[side]);
+
   const browser = await launchChromium();
   const servers = {
     app: await serve(path.join(workDir, 'app-web')),
@@ -375,6 +380,7 @@ try {
     ['  fonts (bytes)', 'fontBytes'],
     ['  images (bytes)', 'imageBytes'],
     ['Modules evaluated before first screen (web)', 'modulesBeforeFirstScreen'],
+    ...androidStartupBenchRows,
     [`Web first paint, median of ${runs} (ms)`, 'firstPaintMs'],
     [`Web first screen visually complete, median of ${runs} (ms)`, 'visuallyCompleteMs'],
     [`Web first paint, CPU 4x slower, median of ${throttledRuns} (ms)`, 'throttledFirstPaintMs'],

@@ -17,28 +17,23 @@ import { fontFamiliesOf, textsOf, viewsOf } from './smoke/fabricHost.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
 import { droppedSideEffectImports } from './smoke/sideEffectImports.mjs';
 import {
+  androidStartupFigures,
+  androidStartupRows,
+  isLanding,
+  startApp,
+  startBaseline,
+  updateEndpointOf,
+} from './smoke/appStart.mjs';
+import {
   baselineProject,
   exportAndroidBundle,
   firstDrawn,
-  medianStartupFigures,
   publicAppConfig,
   shows,
-  startBundle,
-  startupFigures,
 } from './smoke/startup.mjs';
 import { projectRoot as root } from './tooling.mjs';
 
 const splashTexts = ['Powered by', 'PENNORAL'];
-const landingTexts = [
-  'WELCOME TO',
-  'CORVANEL',
-  'NGO PREMIUM PORTAL',
-  'Support our social missions',
-  'VALTRY SEASON 02',
-  'Passion Meets Glory - Cricket League',
-  /^App Version: \S+$/,
-  'CHECK FOR UPDATES',
-];
 const HAND_OVER_MS = 3000;
 const runs = Math.max(1, Number(process.env.SMOKE_RUNS ?? 7));
 // A build without google-services.json: the push set-up's failure is left to React Native's
@@ -53,7 +48,6 @@ const expectedLogLines = [
 ];
 const logLevels = ['trace', 'log', 'warning', 'error'];
 
-const isLanding = (tree) => shows(tree, landingTexts);
 // Icon glyphs are private-use characters; they print as their code points.
 const printable = (text) =>
   text.replace(/[\uE000-\uF8FF]/g, (c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`);
@@ -128,24 +122,14 @@ function checkApp(run, { updateEndpoint, appConfig }) {
   return { failures, landing, last };
 }
 
-function figuresTable(app, baseline) {
-  const row = (label, value, base) =>
-    `| ${label} | ${value ?? '–'} | ${base ?? '–'} | ${value && base ? (value / base).toFixed(2) : 'n/a'} |`;
+function figuresTable({ app, baseline }) {
   return [
-    `| Figure (Android, smoke run, median of ${runs}) | App | Baseline | Ratio |`,
+    '| Figure (smoke run) | App | Baseline | Ratio |',
     '|---|---:|---:|---:|',
-    row(
-      'Modules evaluated before first commit',
-      app.modulesBeforeFirstCommit,
-      baseline.modulesBeforeFirstCommit,
-    ),
-    row(
-      'Modules evaluated before landing screen',
-      app.modulesBeforeLanding,
-      baseline.modulesBeforeFirstCommit,
-    ),
-    row('JS time to first commit (ms)', app.jsMsToFirstCommit, baseline.jsMsToFirstCommit),
-    row('JS time to landing screen (ms)', app.jsMsToLanding, baseline.jsMsToFirstCommit),
+    ...androidStartupRows(runs).map(([label, key]) => {
+      const ratio = app[key] && baseline[key] ? (app[key] / baseline[key]).toFixed(2) : 'n/a';
+      return `| ${label} | ${app[key] ?? '–'} | ${baseline[key] ?? '–'} | ${ratio} |`;
+    }),
   ].join('\n');
 }
 
@@ -158,38 +142,12 @@ try {
     throw new Error(`scripts/smoke/nativeModules.mjs:\n  ${tableProblems.join('\n  ')}`);
   }
   const appConfig = publicAppConfig(root);
-  const { leaguePortalUrl } = appConfig.extra.settings;
-  const updateEndpoint = new URL('version.json', leaguePortalUrl).href;
+  const updateEndpoint = updateEndpointOf(appConfig);
+  const options = { appConfig, nativeBuild };
 
   console.log('Exporting the Android bundle (plain JavaScript) ...');
   const app = exportAndroidBundle(root, path.join(workDir, 'export/app'));
-  const answers = {
-    // The running version: no prompt, and the check reads the whole answer.
-    [updateEndpoint]: {
-      status: 200,
-      headers: [['Content-Type', 'application/json']],
-      body: JSON.stringify({
-        version: appConfig.version,
-        url: new URL('app.apk', leaguePortalUrl).href,
-      }),
-    },
-  };
-  // Once the landing screen and the update check are in, one more second for late errors.
-  const landingSettled = () => {
-    let settledAt = null;
-    return ({ host, network }) => {
-      if (
-        settledAt === null &&
-        network.requests.length > 0 &&
-        host.commits.some((c) => isLanding(c.tree))
-      )
-        settledAt = host.clock.now();
-      return settledAt !== null && host.clock.now() >= settledAt + 1000;
-    };
-  };
-  const startApp = () =>
-    startBundle(app, { appConfig, nativeBuild, answers, done: landingSettled() });
-  const appRun = await startApp();
+  const appRun = await startApp(app, options);
   const { failures, landing, last } = checkApp(appRun, { updateEndpoint, appConfig });
   for (const dropped of droppedSideEffectImports(root, bundledFiles(app.mapFile))) {
     failures.push(`a file imported only for its side effects is not in the bundle: ${dropped}`);
@@ -200,13 +158,7 @@ try {
     baselineProject(path.join(workDir, 'project')),
     path.join(workDir, 'export/baseline'),
   );
-  const startBaseline = () =>
-    startBundle(baselineExport, {
-      appConfig,
-      nativeBuild,
-      done: ({ host }) => firstDrawn(host.commits) !== null,
-    });
-  const baselineRun = await startBaseline();
+  const baselineRun = await startBaseline(baselineExport, options);
   const baselineProblems = [...new Set(baselineRun.host.problems)].concat(
     baselineRun.host.reported.map(({ error }) => `baseline: ${errorText(error)}`),
   );
@@ -221,13 +173,7 @@ try {
     console.error(`\nAndroid smoke run FAILED:\n  ${failures.join('\n  ')}`);
   }
   // The runs above were the warm-up; JS times move between runs, so the figures are medians.
-  const figures = await medianStartupFigures(
-    {
-      app: async () => startupFigures(await startApp(), isLanding),
-      baseline: async () => startupFigures(await startBaseline()),
-    },
-    runs,
-  );
+  const figures = await androidStartupFigures({ app, baseline: baselineExport }, options, runs);
   fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench-output/android-smoke.json'),
@@ -239,7 +185,7 @@ try {
   console.log(
     `Landing (${landing?.at ?? '–'} ms): ${landing ? textsOf(last.tree).map(printable).join(' · ') : '–'}`,
   );
-  console.log(figuresTable(figures.app, figures.baseline));
+  console.log(figuresTable(figures));
   if (!failed) console.log('Android smoke run passed.');
 } catch (error) {
   failed = true;
