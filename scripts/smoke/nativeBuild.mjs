@@ -72,17 +72,27 @@ export function readNativeBuild() {
       components.add(descriptor.replace(/ComponentDescriptor$/, ''));
     }
   }
-  // An Expo module with a view is drawn by the adapter component named after the module.
+  // An Expo module with a view is drawn by the adapter component named after the module; its
+  // view config (CoreModule.kt's getViewConfig) lists the view's Prop and Events names.
+  const expoViews = new Map();
   for (const module of expo.modules) {
     for (const file of sourceFiles(path.join(packages.get(module.packageName), 'android'), [
       '.kt',
     ])) {
       const source = fs.readFileSync(file, 'utf8');
       const name = /\bName\("(\w+)"\)/.exec(source)?.[1];
-      if (name && /\bView\(\w+::class\)/.test(source)) components.add(`ViewManagerAdapter_${name}`);
+      const view = /\bView\(\w+::class\)/.exec(source);
+      if (!name || !view) continue;
+      const body = source.slice(view.index);
+      const props = [...body.matchAll(/\bProp\("(\w+)"/g)].map(([, prop]) => prop);
+      const events = [...body.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap(([, list]) =>
+        [...list.matchAll(/"(\w+)"/g)].map(([, event]) => event),
+      );
+      components.add(`ViewManagerAdapter_${name}`);
+      expoViews.set(name, { props, events });
     }
   }
-  return { packages, components };
+  return { packages, components, expoViews };
 }
 
 /**

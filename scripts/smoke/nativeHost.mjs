@@ -25,7 +25,13 @@ const probes = new Set([
  * @param components (name) => boolean: whether the Android build registers a component
  * @param context what a module's methods may reach: { network, appConfig }
  */
-export function createNativeHost({ table, isKnownComponent, network, appConfig }) {
+export function createNativeHost({
+  table,
+  isKnownComponent,
+  expoViews = new Map(),
+  network,
+  appConfig,
+}) {
   // Each problem once, with the module that was loading when it came up.
   const problemSet = new Set();
   const problems = {
@@ -94,6 +100,8 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
       typeof entry.methods === 'function' ? entry.methods(services) : (entry.methods ?? {});
     const target = entry.expo ? new global.expo.NativeModule() : {};
     Object.assign(target, entry.expo ? constants() : {}, members);
+    // JSDecoratorsBridgingObject.kt: a module with a view carries its view's prototype.
+    if (entry.expo && expoViews.has(name)) target.ViewPrototypes = { [name]: {} };
     for (const [method, implementation] of Object.entries(methods)) {
       target[method] = (...args) => implementation(...args);
     }
@@ -149,7 +157,31 @@ export function createNativeHost({ table, isKnownComponent, network, appConfig }
   // Hermes' own TextEncoder (it has no TextDecoder).
   vm.runInContext(textEncoderSource, context);
   global.performance = { now: () => clock.now() };
-  global.expo = makeExpoGlobal(context, (name) => lookUp(name, 'expo.modules'));
+  global.expo = makeExpoGlobal(
+    context,
+    (name) => lookUp(name, 'expo.modules'),
+    (moduleName, viewName) => {
+      const view = viewName ? undefined : expoViews.get(moduleName);
+      if (!view) {
+        problems.push(
+          `the bundle asks for the view config of Expo view ${moduleName}${viewName ? `.${viewName}` : ''}, which the Android build does not have`,
+        );
+        return null;
+      }
+      // CoreModule.kt: the view's props, and its events as top-prefixed names.
+      return global.JSON.parse(
+        JSON.stringify({
+          validAttributes: Object.fromEntries(view.props.map((prop) => [prop, true])),
+          directEventTypes: Object.fromEntries(
+            view.events.map((event) => [
+              `top${event.replace(/^on/, '').replace(/^./, (c) => c.toUpperCase())}`,
+              { registrationName: event },
+            ]),
+          ),
+        }),
+      );
+    },
+  );
 
   return {
     services,
@@ -199,7 +231,7 @@ function makeConsole(logs) {
 }
 
 /** What expo-modules-core's JSI installer puts on `globalThis.expo`, in plain JavaScript. */
-function makeExpoGlobal(context, lookUp) {
+function makeExpoGlobal(context, lookUp, getViewConfig) {
   const source = `(() => {
     class EventEmitter {
       constructor() { this.__listeners = new Map(); }
@@ -233,7 +265,7 @@ function makeExpoGlobal(context, lookUp) {
     modules,
     uuidv4: () => '00000000-0000-4000-8000-000000000000',
     uuidv5: () => '00000000-0000-5000-8000-000000000000',
-    getViewConfig: () => null,
+    getViewConfig,
     reloadAppAsync: async () => undefined,
   };
 }

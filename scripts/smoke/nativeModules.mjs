@@ -367,6 +367,8 @@ export const nativeModules = {
     methods: { getInstallReferrerAsync: resolved('') },
   },
   ExpoFetchModule: { from: 'expo', expo: true, create: createExpoFetchModule },
+  // LinearGradientModule.kt: a view and nothing else (its view config: nativeBuild.mjs).
+  ExpoLinearGradient: { from: 'expo-linear-gradient', expo: true },
   // ExpoLinkingModule.kt: the address the app was opened with (none: started from the launcher).
   ExpoLinking: {
     from: 'expo-linking',

@@ -56,6 +56,7 @@ export async function runAndroidBundle(
     moduleName = (id) => `module ${id}`,
     table,
     isKnownComponent,
+    expoViews,
     network,
     appConfig,
     appKey = 'main',
@@ -64,7 +65,7 @@ export async function runAndroidBundle(
     until = () => false,
   },
 ) {
-  const host = createNativeHost({ table, isKnownComponent, network, appConfig });
+  const host = createNativeHost({ table, isKnownComponent, expoViews, network, appConfig });
   const modules = countModuleEvaluations(host.global);
   host.services.where = () =>
     modules.loading.length > 0 ? ` (while loading ${moduleName(modules.loading.at(-1))})` : '';

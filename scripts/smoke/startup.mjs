@@ -85,6 +85,7 @@ export async function startBundle(
     moduleName: (id) => sources.get(id) ?? `module ${id}`,
     table: nativeModules,
     isKnownComponent: (viewName) => nativeBuild.components.has(fabricComponentName(viewName)),
+    expoViews: nativeBuild.expoViews,
     network,
     appConfig,
     maxMs,
