@@ -191,12 +191,20 @@ export const nativeModules = {
       release: nothing,
     },
   },
-  // Fabric's animation driver (useNativeDriver); it animates on the UI thread, so nothing
-  // comes back to JavaScript but the end of each animation.
+  // Fabric's animation driver (useNativeDriver): NativeAnimatedModule.kt runs animations on the
+  // UI thread; JavaScript hears only of their end. A timing animation (its frames, one per
+  // 60 Hz frame) ends after its frames; springs and decays are left running.
   NativeAnimatedModule: {
     from: 'react-native',
-    methods: () => {
-      const ends = new Map();
+    methods: ({ clock }) => {
+      const running = new Map();
+      const end = (animationId, finished) => {
+        const animation = running.get(animationId);
+        if (!animation) return;
+        running.delete(animationId);
+        clock.globals.clearTimeout(animation.timer);
+        animation.endCallback?.({ finished });
+      };
       return {
         startOperationBatch: nothing,
         finishOperationBatch: nothing,
@@ -208,12 +216,16 @@ export const nativeModules = {
         connectAnimatedNodes: nothing,
         disconnectAnimatedNodes: nothing,
         startAnimatingNode: (animationId, nodeTag, config, endCallback) => {
-          ends.set(animationId, endCallback);
+          const timer =
+            config.type === 'frames'
+              ? clock.globals.setTimeout(
+                  () => end(animationId, true),
+                  (config.frames.length * 1000) / 60,
+                )
+              : undefined;
+          running.set(animationId, { endCallback, timer });
         },
-        stopAnimation: (animationId) => {
-          ends.get(animationId)?.({ finished: false });
-          ends.delete(animationId);
-        },
+        stopAnimation: (animationId) => end(animationId, false),
         setAnimatedNodeValue: nothing,
         setAnimatedNodeOffset: nothing,
         flattenAnimatedNodeOffset: nothing,
