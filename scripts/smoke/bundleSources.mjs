@@ -2,27 +2,7 @@
 // every `__d(` definition starts a line, and that line's first mapping names the file.
 import fs from 'node:fs';
 
-const digits = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-/** The values of one Base64 VLQ segment. */
-function decode(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = digits[char];
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >> 1) : value >> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
+import { decodeSegment } from '../sourceMapSegments.mjs';
 
 /** Module id → source path (relative to the project), for the bundle and its map. */
 export function moduleSources(bundleFile, mapFile) {
@@ -34,7 +14,7 @@ export function moduleSources(bundleFile, mapFile) {
     let first = null;
     for (const segment of line.split(',')) {
       if (!segment) continue;
-      const values = decode(segment);
+      const values = decodeSegment(segment);
       if (values.length > 1) {
         source += values[1];
         first ??= source;
