@@ -60,7 +60,7 @@ function checkApp(run, { updateEndpoint, appConfig }) {
   if (!drawn) failures.push('nothing was ever committed to the screen');
   else {
     const logos = viewsOf(drawn.tree, 'RCTImageView').length;
-    if (!shows(drawn.tree, splashTexts) || logos !== 2) {
+    if (textsOf(drawn.tree).join('\n') !== splashTexts.join('\n') || logos !== 2) {
       failures.push(
         `the first committed tree is not the splash: texts ${JSON.stringify(textsOf(drawn.tree))}, ${logos} images`,
       );

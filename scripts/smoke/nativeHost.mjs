@@ -21,9 +21,10 @@ const probes = new Set([
 ]);
 
 /**
- * @param table the native-module table: name → { constants, methods, expo?, absent? }
- * @param components (name) => boolean: whether the Android build registers a component
- * @param context what a module's methods may reach: { network, appConfig }
+ * @param table the native-module table (nativeModules.mjs)
+ * @param isKnownComponent (viewName) => boolean: whether the Android build registers it
+ * @param expoViews Expo module name → { props, events } of its view (nativeBuild.mjs)
+ * @param network the network stand-in (network.mjs); appConfig the embedded public app config
  */
 export function createNativeHost({
   table,
