@@ -125,7 +125,8 @@ export function createNativeHost({
     __DEV__: false,
     RN$Bridgeless: true,
     nativeFabricUIManager: fabric.uiManager,
-    __turboModuleProxy: (name) => lookUp(name, 'TurboModuleRegistry'),
+    // A bridgeless runtime installs nativeModuleProxy only, not __turboModuleProxy
+    // (TurboModuleBinding.cpp); TurboModuleRegistry falls back to it.
     nativeModuleProxy: new Proxy(
       {},
       { get: (_, key) => (typeof key === 'symbol' ? undefined : lookUp(key, 'NativeModules')) },
