@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { bundledFiles } from './smoke/bundleSources.mjs';
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
-import { fontFamiliesOf, textsOf, viewsOf } from './smoke/fabricHost.mjs';
+import { fontFamiliesOf, viewsOf } from './smoke/fabricHost.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
 import { droppedSideEffectImports } from './smoke/sideEffectImports.mjs';
 import {
@@ -28,6 +28,7 @@ import {
   baselineProject,
   exportAndroidBundle,
   firstDrawn,
+  linesOf,
   publicAppConfig,
   shows,
 } from './smoke/startup.mjs';
@@ -60,9 +61,9 @@ function checkApp(run, { updateEndpoint, appConfig }) {
   if (!drawn) failures.push('nothing was ever committed to the screen');
   else {
     const logos = viewsOf(drawn.tree, 'RCTImageView').length;
-    if (textsOf(drawn.tree).join('\n') !== splashTexts.join('\n') || logos !== 2) {
+    if (linesOf(drawn.tree).join('\n') !== splashTexts.join('\n') || logos !== 2) {
       failures.push(
-        `the first committed tree is not the splash: texts ${JSON.stringify(textsOf(drawn.tree))}, ${logos} images`,
+        `the first committed tree is not the splash: texts ${JSON.stringify(linesOf(drawn.tree))}, ${logos} images`,
       );
     }
   }
@@ -70,7 +71,7 @@ function checkApp(run, { updateEndpoint, appConfig }) {
   if (!landing) {
     const last = run.commits.at(-1);
     failures.push(
-      `no landing screen by ${run.host.clock.now()} ms; last tree shows ${JSON.stringify(last ? textsOf(last.tree) : [])}`,
+      `no landing screen by ${run.host.clock.now()} ms; last tree shows ${JSON.stringify(last ? linesOf(last.tree) : [])}`,
     );
   } else if (landing.at < HAND_OVER_MS) {
     failures.push(`the landing screen came at ${landing.at} ms, before the 3 s hand-over`);
@@ -180,10 +181,10 @@ try {
     `${JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2)}\n`,
   );
   console.log(
-    `\nSplash (${splash?.at ?? '–'} ms): ${splash ? textsOf(splash.tree).map(printable).join(' · ') : '–'}`,
+    `\nSplash (${splash?.at ?? '–'} ms): ${splash ? linesOf(splash.tree).map(printable).join(' · ') : '–'}`,
   );
   console.log(
-    `Landing (${landing?.at ?? '–'} ms): ${landing ? textsOf(last.tree).map(printable).join(' · ') : '–'}`,
+    `Landing (${landing?.at ?? '–'} ms): ${landing ? linesOf(last.tree).map(printable).join(' · ') : '–'}`,
   );
   console.log(figuresTable(figures));
   if (!failed) console.log('Android smoke run passed.');

@@ -381,6 +381,16 @@ export const nativeModules = {
   ExpoFetchModule: { from: 'expo', expo: true, create: createExpoFetchModule },
   // LinearGradientModule.kt: a view and nothing else (its view config: nativeBuild.mjs).
   ExpoLinearGradient: { from: 'expo-linear-gradient', expo: true },
+  // IntentLauncherModule.kt: starts other apps' screens (the package installer); nothing at start.
+  ExpoIntentLauncher: {
+    from: 'expo-intent-launcher',
+    expo: true,
+    methods: {
+      startActivity: () => Promise.reject(new Error('no other apps in the smoke run')),
+      openApplication: nothing,
+      getApplicationIcon: resolved(''),
+    },
+  },
   // ExpoLinkingModule.kt: the address the app was opened with (none: started from the launcher).
   ExpoLinking: {
     from: 'expo-linking',

@@ -63,9 +63,12 @@ export function baselineProject(dest) {
   return copy;
 }
 
-/** Whether a committed tree shows every one of the texts (a RegExp matches one text). */
+/** The lines of text a committed tree shows (a paragraph may hold several). */
+export const linesOf = (tree) => textsOf(tree).flatMap((text) => text.split('\n'));
+
+/** Whether a committed tree shows every one of the lines (a RegExp matches one line). */
 export const shows = (tree, expected) => {
-  const texts = textsOf(tree);
+  const texts = linesOf(tree);
   return expected.every((want) =>
     texts.some((text) => (want instanceof RegExp ? want.test(text) : text === want)),
   );
