@@ -16,6 +16,8 @@ import {
   offlineEnv,
   projectRoot as root,
 } from '../scripts/tooling.mjs';
+import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
+import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
 
 const outputDir = path.join(root, 'bench-output');
 // At least 21 loads of each build by default: a shared machine's noise needs that many.
@@ -230,26 +232,6 @@ const median = (values) => {
 /** Per package, the bytecode bytes the Hermes source map gives its sources. */
 function bytecodeByPackage(mapFile, bundleBytes) {
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-  const digits = Object.fromEntries(
-    [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-  );
-  // Base64 VLQ: each segment is [generated column, source, ...] as deltas.
-  const decode = (segment) => {
-    const values = [];
-    let value = 0;
-    let shift = 0;
-    for (const char of segment) {
-      const digit = digits[char];
-      value += (digit & 31) << shift;
-      if (digit & 32) shift += 5;
-      else {
-        values.push(value & 1 ? -(value >> 1) : value >> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    return values;
-  };
   // Hermes maps the whole bytecode as one line; a segment's column is its bytecode offset.
   const spans = [];
   let source = 0;
@@ -257,7 +239,7 @@ function bytecodeByPackage(mapFile, bundleBytes) {
     let column = 0;
     for (const segment of line.split(',')) {
       if (!segment) continue;
-      const [columnDelta, sourceDelta] = decode(segment);
+      const [columnDelta, sourceDelta] = decodeSegment(segment);
       column += columnDelta;
       if (sourceDelta !== undefined) {
         source += sourceDelta;
@@ -344,6 +326,10 @@ try {
     packages[side] = bytecodeByPackage(mapFile, figures[side].bundleBytes);
   }
 
+  console.log('Starting each Android bundle on the native stand-in ...');
+  const androidStartup = await measureAndroidStartup(workDir, sides);
+  for (const side of ['app', 'baseline']) Object.assign(figures[side], androidStartup[side]);
+
   const browser = await launchChromium();
   const servers = {
     app: await serve(path.join(workDir, 'app-web')),
@@ -375,6 +361,7 @@ try {
     ['  fonts (bytes)', 'fontBytes'],
     ['  images (bytes)', 'imageBytes'],
     ['Modules evaluated before first screen (web)', 'modulesBeforeFirstScreen'],
+    ...androidStartupBenchRows,
     [`Web first paint, median of ${runs} (ms)`, 'firstPaintMs'],
     [`Web first screen visually complete, median of ${runs} (ms)`, 'visuallyCompleteMs'],
     [`Web first paint, CPU 4x slower, median of ${throttledRuns} (ms)`, 'throttledFirstPaintMs'],

@@ -1,0 +1,197 @@
+#!/usr/bin/env node
+// Smoke run of the Android release bundle: exports it as plain JavaScript, starts it in Node on
+// a stand-in for React Native's native side (only the modules and components the Android build
+// links, a recording Fabric UI manager, a virtual clock) and checks that it draws the splash,
+// hands over to the landing screen after 3 s and asks for the update manifest, with no error
+// reported on the way but the expected one of a build without a Firebase config. Prints both
+// screens' texts and the start-up figures (against the bench's empty app run the same way).
+//
+// Usage: npm run smoke:android   (SMOKE_RUNS=N starts of each bundle for the figures, 7 by default)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { bundledFiles } from './smoke/bundleSources.mjs';
+import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
+import { fontFamiliesOf, viewsOf } from './smoke/fabricHost.mjs';
+import { nativeModules } from './smoke/nativeModules.mjs';
+import { droppedSideEffectImports } from './smoke/sideEffectImports.mjs';
+import {
+  androidStartupFigures,
+  androidStartupRows,
+  isLanding,
+  startApp,
+  startBaseline,
+  updateEndpointOf,
+} from './smoke/appStart.mjs';
+import {
+  baselineProject,
+  exportAndroidBundle,
+  firstDrawn,
+  linesOf,
+  publicAppConfig,
+  shows,
+} from './smoke/startup.mjs';
+import { projectRoot as root } from './tooling.mjs';
+
+const splashTexts = ['Powered by', 'PENNORAL'];
+const HAND_OVER_MS = 3000;
+const runs = Math.max(1, Number(process.env.SMOKE_RUNS ?? 7));
+// A build without google-services.json: the push set-up's failure is left to React Native's
+// error reporting on purpose, and the app runs on.
+const expectedReport = /No Firebase App '\[DEFAULT\]' has been created/;
+
+// Console lines a good start writes: the app's one line for the missing config and React
+// Native's own.
+const expectedLogLines = [
+  /^Firebase initialization skipped: No config found or error: .*No Firebase App '\[DEFAULT\]'/,
+  /^Running "main"/,
+];
+const logLevels = ['trace', 'log', 'warning', 'error'];
+
+// Icon glyphs are private-use characters; they print as their code points.
+const printable = (text) =>
+  text.replace(/[\uE000-\uF8FF]/g, (c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`);
+const errorText = (error) =>
+  Object(error) === error ? `${error.name ?? 'Error'}: ${error.message}` : String(error);
+
+function checkApp(run, { updateEndpoint, appConfig }) {
+  const failures = [...new Set(run.host.problems)];
+  const drawn = firstDrawn(run.commits);
+  if (!drawn) failures.push('nothing was ever committed to the screen');
+  else {
+    const logos = viewsOf(drawn.tree, 'RCTImageView').length;
+    if (linesOf(drawn.tree).join('\n') !== splashTexts.join('\n') || logos !== 2) {
+      failures.push(
+        `the first committed tree is not the splash: texts ${JSON.stringify(linesOf(drawn.tree))}, ${logos} images`,
+      );
+    }
+  }
+  const landing = run.commits.find((commit) => isLanding(commit.tree));
+  if (!landing) {
+    const last = run.commits.at(-1);
+    failures.push(
+      `no landing screen by ${run.host.clock.now()} ms; last tree shows ${JSON.stringify(last ? linesOf(last.tree) : [])}`,
+    );
+  } else if (landing.at < HAND_OVER_MS) {
+    failures.push(`the landing screen came at ${landing.at} ms, before the 3 s hand-over`);
+  }
+  const version = `App Version: ${appConfig.version}+${appConfig.android.versionCode}`;
+  const last = run.commits.at(-1);
+  if (landing && !shows(last.tree, [version])) {
+    failures.push(`the landing screen does not show "${version}" from the package information`);
+  }
+  const asked = run.network.requests.map((request) => request.url);
+  if (!asked.includes(updateEndpoint)) {
+    failures.push(
+      `the update check never asked for ${updateEndpoint} (requests: ${asked.join(', ') || 'none'})`,
+    );
+  }
+  for (const url of asked.filter((url) => url !== updateEndpoint)) {
+    failures.push(`the app asked the network for ${url} at start`);
+  }
+  const expected = run.host.reported.filter(
+    ({ error, how }) => how === 'handleException' && expectedReport.test(errorText(error)),
+  );
+  if (expected.length !== 1) {
+    failures.push(`expected one report of the missing Firebase app, got ${expected.length}`);
+  }
+  for (const report of run.host.reported.filter((report) => !expected.includes(report))) {
+    const from = run.origin(report.error);
+    failures.push(
+      `error reported (${report.how}): ${errorText(report.error)}${from ? ` — thrown while loading ${from}` : ''}`,
+    );
+  }
+  // A face Android's font manager does not have draws in the system face, without an error.
+  const systemFaces = new Set(['sans-serif', 'serif', 'monospace', 'Roboto', 'normal']);
+  const unloadedFaces = new Set();
+  run.commits.forEach((commit, index) => {
+    for (const family of fontFamiliesOf(commit.tree)) {
+      const loaded = run.host.fontLoads.some(
+        (load) => load.family === family && load.beforeCommit <= index,
+      );
+      if (!loaded && !systemFaces.has(family)) unloadedFaces.add(family);
+    }
+  });
+  for (const family of unloadedFaces) {
+    failures.push(`text is drawn in "${family}" before that face was loaded (expo-font)`);
+  }
+  for (const { level, text } of run.host.logs) {
+    if (!expectedLogLines.some((line) => line.test(text)))
+      failures.push(`unexpected console ${logLevels[level] ?? level}: ${text}`);
+  }
+  return { failures, landing, last };
+}
+
+function figuresTable({ app, baseline }) {
+  return [
+    '| Figure (smoke run) | App | Baseline | Ratio |',
+    '|---|---:|---:|---:|',
+    ...androidStartupRows(runs).map(([label, key]) => {
+      const ratio = app[key] && baseline[key] ? (app[key] / baseline[key]).toFixed(2) : 'n/a';
+      return `| ${label} | ${app[key] ?? '–'} | ${baseline[key] ?? '–'} | ${ratio} |`;
+    }),
+  ].join('\n');
+}
+
+const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-smoke-'));
+let failed = false;
+try {
+  const nativeBuild = readNativeBuild();
+  const tableProblems = checkTable(nativeModules, nativeBuild);
+  if (tableProblems.length > 0) {
+    throw new Error(`scripts/smoke/nativeModules.mjs:\n  ${tableProblems.join('\n  ')}`);
+  }
+  const appConfig = publicAppConfig(root);
+  const updateEndpoint = updateEndpointOf(appConfig);
+  const options = { appConfig, nativeBuild };
+
+  console.log('Exporting the Android bundle (plain JavaScript) ...');
+  const app = exportAndroidBundle(root, path.join(workDir, 'export/app'));
+  const appRun = await startApp(app, options);
+  const { failures, landing, last } = checkApp(appRun, { updateEndpoint, appConfig });
+  for (const dropped of droppedSideEffectImports(root, bundledFiles(app.mapFile))) {
+    failures.push(`a file imported only for its side effects is not in the bundle: ${dropped}`);
+  }
+
+  console.log('Exporting the empty app (bench/baseline) ...');
+  const baselineExport = exportAndroidBundle(
+    baselineProject(path.join(workDir, 'project')),
+    path.join(workDir, 'export/baseline'),
+  );
+  const baselineRun = await startBaseline(baselineExport, options);
+  const baselineProblems = [...new Set(baselineRun.host.problems)].concat(
+    baselineRun.host.reported.map(({ error }) => `baseline: ${errorText(error)}`),
+  );
+  if (!firstDrawn(baselineRun.commits)) baselineProblems.push('the empty app drew nothing');
+  failures.push(...baselineProblems);
+
+  const splash = firstDrawn(appRun.commits);
+  console.log(`Console: ${appRun.host.logs.map((line) => line.text).join(' | ')}`);
+  console.log(`Network: ${appRun.network.requests.map((r) => `${r.method} ${r.url}`).join(', ')}`);
+  if (failures.length > 0) {
+    failed = true;
+    console.error(`\nAndroid smoke run FAILED:\n  ${failures.join('\n  ')}`);
+  }
+  // The runs above were the warm-up; JS times move between runs, so the figures are medians.
+  const figures = await androidStartupFigures({ app, baseline: baselineExport }, options, runs);
+  fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
+  fs.writeFileSync(
+    path.join(root, 'bench-output/android-smoke.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2)}\n`,
+  );
+  console.log(
+    `\nSplash (${splash?.at ?? '–'} ms): ${splash ? linesOf(splash.tree).map(printable).join(' · ') : '–'}`,
+  );
+  console.log(
+    `Landing (${landing?.at ?? '–'} ms): ${landing ? linesOf(last.tree).map(printable).join(' · ') : '–'}`,
+  );
+  console.log(figuresTable(figures));
+  if (!failed) console.log('Android smoke run passed.');
+} catch (error) {
+  failed = true;
+  console.error(`Android smoke run FAILED: ${error.stack ?? error}`);
+} finally {
+  fs.rmSync(workDir, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
