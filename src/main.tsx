@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PUSH_TOPIC } from './config';
 import { debugLog, errorText, logText } from './debugLog';
 import type { AppNavigatorProps } from './navigation/AppNavigator';
 import { useAppShell } from './navigation/appShellLoader';
@@ -17,7 +16,9 @@ import type { PushMessage } from './platform/messaging';
 import { reportUncaughtError } from './platform/uncaughtErrors';
 import { startupWindowMetrics } from './platform/windowMetrics';
 import { LanguageProvider, LanguageProviderScope } from './providers/LanguageProvider';
+import { PUSH_TOPIC } from './pushTopic';
 import { createSplashClock, SplashClockContext } from './screens/splash/splashClock';
+import { prefetchSplashLogos } from './screens/splash/splashLogos';
 import { SplashPicture } from './screens/splash/SplashPicture';
 import { loadSplashFonts } from './theme/fontLoading';
 
@@ -98,22 +99,20 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
   const renderAppShell = useAppShell(splashDrawn);
 
   useEffect(() => {
-    // Notification taps and opened links are taken after the first frame, with the shell's
+    // Notification taps and opened links are taken once the splash is drawn, with the shell's
     // chunk, so their code (the navigation library, expo-linking) stays off the way to the
-    // splash.
+    // splash's complete first picture.
+    if (!splashDrawn) return;
     let gone = false;
     let stop: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      void import('./navigation/AppShell').then(({ startExternalOpenings }) => {
-        if (!gone) stop = startExternalOpenings();
-      });
+    void import('./navigation/AppShell').then(({ startExternalOpenings }) => {
+      if (!gone) stop = startExternalOpenings();
     });
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
       stop?.();
     };
-  }, []);
+  }, [splashDrawn]);
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
@@ -171,6 +170,7 @@ export async function main(): Promise<void> {
   // The faces load while the bundle does (on the web the page has already asked for them);
   // one that fails leaves its text in the fallback face.
   const splashFontsReady = settled(loadSplashFonts());
+  prefetchSplashLogos();
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.
   const messagingReady = _initializeMessaging();
