@@ -18,7 +18,6 @@ import { startupWindowMetrics } from './platform/windowMetrics';
 import { LanguageProvider, LanguageProviderScope } from './providers/LanguageProvider';
 import { PUSH_TOPIC } from './pushTopic';
 import { createSplashClock, SplashClockContext } from './screens/splash/splashClock';
-import { prefetchSplashLogos } from './screens/splash/splashLogos';
 import { SplashPicture } from './screens/splash/SplashPicture';
 import { loadSplashFonts } from './theme/fontLoading';
 
@@ -170,7 +169,6 @@ export async function main(): Promise<void> {
   // The faces load while the bundle does (on the web the page has already asked for them);
   // one that fails leaves its text in the fallback face.
   const splashFontsReady = settled(loadSplashFonts());
-  prefetchSplashLogos();
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.
   const messagingReady = _initializeMessaging();
