@@ -134,17 +134,28 @@ interface AppEntryProps extends AppNavigatorProps {
   splashFontsReady: Promise<void>;
 }
 
-/** Settles with the promise, whether it resolves or rejects. */
-const settled = (promise: Promise<void>) => promise.catch(() => undefined);
+// Start-up's promises that have settled. When both have by the entry's first render (in the
+// browser the page has loaded the faces by then), it draws at once instead of a turn later.
+const settledPromises = new WeakSet<Promise<void>>();
+
+/** Settles with the promise, whether it resolves or rejects, and notes when it has. */
+function settled(promise: Promise<void>): Promise<void> {
+  const outcome = promise.catch(() => undefined);
+  void outcome.then(() => settledPromises.add(outcome));
+  return outcome;
+}
 
 /**
  * Holds back every screen until messaging start-up has settled and the splash's fonts are in;
  * the screens after the splash also wait for the other faces (see loadAppShell).
  */
 export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }: AppEntryProps) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(
+    () => settledPromises.has(messagingReady) && settledPromises.has(splashFontsReady),
+  );
 
   useEffect(() => {
+    if (ready) return;
     let mounted = true;
     void Promise.all([messagingReady, splashFontsReady]).then(() => {
       if (mounted) setReady(true);
@@ -152,7 +163,7 @@ export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }
     return () => {
       mounted = false;
     };
-  }, [messagingReady, splashFontsReady]);
+  }, [messagingReady, splashFontsReady, ready]);
 
   if (!ready) return null;
   return (
@@ -171,7 +182,7 @@ export async function main(): Promise<void> {
   const splashFontsReady = settled(loadSplashFonts());
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.
-  const messagingReady = _initializeMessaging();
+  const messagingReady = settled(_initializeMessaging());
   // React Native needs the root registered synchronously; it draws nothing until then.
   registerRootComponent(function Root() {
     return <AppEntry messagingReady={messagingReady} splashFontsReady={splashFontsReady} />;
