@@ -43,8 +43,6 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
     return () => clearTimeout(fallback);
   }, [logosIn, onDrawn]);
   const logoIn = () => setLogosIn((count) => count + 1);
-  // Each logo is its own default source, so the first frame already draws it (the page has
-  // preloaded it) instead of a later one, once react-native-web has loaded it again.
 
   return (
     <View testID="splash-screen" style={styles.screen}>
@@ -56,18 +54,11 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
         >
           <Image
             source={foundationLogo}
-            defaultSource={foundationLogo}
             style={styles.logo}
             resizeMode="contain"
             onLoadEnd={logoIn}
           />
-          <Image
-            source={leagueLogo}
-            defaultSource={leagueLogo}
-            style={styles.logo}
-            resizeMode="contain"
-            onLoadEnd={logoIn}
-          />
+          <Image source={leagueLogo} style={styles.logo} resizeMode="contain" onLoadEnd={logoIn} />
         </View>
       </View>
       <View

@@ -1,13 +1,9 @@
-import type { ImageURISource } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 
 import { foundationLogo, leagueLogo } from './splashStyles';
 
-// A bundled image is a number; the page's is an address. Either can stand as an image's
-// default source too.
-type LogoSource = ImageURISource | number;
-
 // The page's preload link for a logo, by the name the styles module exports it under.
-function preloaded(name: string, bundled: LogoSource): LogoSource {
+function preloaded(name: string, bundled: ImageSourcePropType): ImageSourcePropType {
   const link = document.querySelector<HTMLLinkElement>(
     `link[rel="preload"][data-splash-logo="${name}"]`,
   );
