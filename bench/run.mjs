@@ -415,6 +415,7 @@ try {
       median(of(throttled, 'visuallyComplete')),
     );
     figures[side].firstPaintRunsMs = of(plain, 'firstPaint').map(Math.round);
+    figures[side].throttledFirstPaintRunsMs = of(throttled, 'firstPaint').map(Math.round);
     figures[side].modulesBeforeFirstScreen = median(of(plain, 'modules'));
     figures[side].spread = {
       firstPaint: spreadOf(of(plain, 'firstPaint')),
