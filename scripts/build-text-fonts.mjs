@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Cuts the text faces down to the characters they can be asked to draw, so the app ships tens
-// of kilobytes of type instead of whole families. Needs pyftsubset (Debian: apt-get install
-// fonttools python3-brotli). Run it after changing the ranges below or the source faces;
-// commit what it writes. src/theme/textFaces.test.ts checks the app's texts against the cuts.
+// Cuts the text faces down to the characters they can be asked to draw, so the app ships the
+// glyphs its texts can need instead of whole families. Needs pyftsubset (Debian: apt-get
+// install fonttools; python3-fonttools alone has the module but not the command). Run it
+// after changing the ranges below or the source faces, then UPDATE_WEB_PAGE=1 npx jest webPage
+// (the page preloads two of the faces by their content's hash); commit what they write.
+// src/theme/textFaces.test.ts checks the app's texts against the cuts.
 //
 // Both families are under the SIL Open Font License 1.1 without reserved names; each folder
 // keeps the licence beside the faces cut from it.
