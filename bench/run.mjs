@@ -5,6 +5,9 @@
 //
 // Usage: npm run bench   (BENCH_RUNS=N loads of each build, 21 by default; BENCH_THROTTLED_RUNS=N
 // for the row with the CPU 4x slower, BENCH_RUNS by default; CHROMIUM_PATH picks the browser)
+//
+// It also says how busy the machine was (load average before and after, the spread of the
+// loads) and where one throttled load of each build spends its time (bench/profile.mjs).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +21,7 @@ import {
 } from '../scripts/tooling.mjs';
 import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
 import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
+import { phaseTable, summariseTrace, traceCategories } from './profile.mjs';
 
 const outputDir = path.join(root, 'bench-output');
 // At least 21 loads of each build by default: a shared machine's noise needs that many.
@@ -187,8 +191,11 @@ function pageProbe({ selector, images }) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** One cold load of a build: its first paint, visually complete and module count. */
-async function measureLoad(browser, origin, firstScreenOfSide, { cpuSlowdown = 1 } = {}) {
+/**
+ * One cold load of a build: its first paint, visually complete and module count; with `trace`,
+ * also the Chromium trace of the load up to its visually complete frame.
+ */
+async function measureLoad(browser, origin, firstScreenOfSide, { cpuSlowdown = 1, trace } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   if (cpuSlowdown > 1) {
@@ -215,8 +222,10 @@ async function measureLoad(browser, origin, firstScreenOfSide, { cpuSlowdown = 1
   });
   // Only the navigation is waited for: the page reports its own timings.
   try {
+    if (trace) await browser.startTracing(page, { categories: traceCategories });
     await page.goto(origin, { waitUntil: 'commit' });
     await complete;
+    if (trace) figures.trace = await browser.stopTracing();
   } finally {
     await context.close();
   }
@@ -227,6 +236,31 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The value a share `q` of the way through the sorted values (linear between neighbours). */
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  return (
+    sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below)
+  );
+};
+
+/** How far a side's loads spread: lowest, quartiles, highest (ms). */
+const spreadOf = (values) => ({
+  min: Math.round(Math.min(...values)),
+  q1: Math.round(quantile(values, 0.25)),
+  median: Math.round(median(values)),
+  q3: Math.round(quantile(values, 0.75)),
+  max: Math.round(Math.max(...values)),
+});
+
+/** The machine's load: 1- and 5-minute load averages against its cores. */
+const machineLoad = () => {
+  const [oneMinute, fiveMinutes] = os.loadavg();
+  return { oneMinute, fiveMinutes, cores: os.availableParallelism() };
 };
 
 /** Per package, the bytecode bytes the Hermes source map gives its sources. */
@@ -305,6 +339,7 @@ async function measureSides(browser, servers, runs, options) {
 }
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+const load = { atStart: machineLoad() };
 try {
   const sides = {
     // The app is built where it is: its web page names its assets by their project paths,
@@ -338,8 +373,23 @@ try {
   console.log(
     `Loading each build ${runs} times, then ${throttledRuns} times with the CPU 4x slower ...`,
   );
+  load.beforeLoads = machineLoad();
   const plain = await measureSides(browser, servers, runs, {});
   const throttled = await measureSides(browser, servers, throttledRuns, { cpuSlowdown: 4 });
+  load.afterLoads = machineLoad();
+  // One more throttled load of each, traced, for where its time goes.
+  const profiles = {};
+  for (const side of ['app', 'baseline']) {
+    const traced = await measureOrRetry(browser, servers[side].origin, firstScreen[side], {
+      cpuSlowdown: 4,
+      trace: true,
+    });
+    profiles[side] = {
+      firstPaint: traced.firstPaint,
+      visuallyComplete: traced.visuallyComplete,
+      ...summariseTrace(traced.trace, traced.visuallyComplete),
+    };
+  }
   await browser.close();
   for (const server of Object.values(servers)) server.close();
   for (const side of ['app', 'baseline']) {
@@ -351,7 +401,14 @@ try {
       median(of(throttled, 'visuallyComplete')),
     );
     figures[side].firstPaintRunsMs = of(plain, 'firstPaint').map(Math.round);
+    figures[side].throttledFirstPaintRunsMs = of(throttled, 'firstPaint').map(Math.round);
     figures[side].modulesBeforeFirstScreen = median(of(plain, 'modules'));
+    figures[side].spread = {
+      firstPaint: spreadOf(of(plain, 'firstPaint')),
+      visuallyComplete: spreadOf(of(plain, 'visuallyComplete')),
+      throttledFirstPaint: spreadOf(of(throttled, 'firstPaint')),
+      throttledVisuallyComplete: spreadOf(of(throttled, 'visuallyComplete')),
+    };
   }
 
   const rows = [
@@ -381,16 +438,39 @@ try {
     }),
   ].join('\n');
   const byPackage = packageTable(packages.app, packages.baseline);
-  console.log(`\n${table}\n\n${byPackage}\n`);
+  const loadText = (at) =>
+    `${at.oneMinute.toFixed(2)} (1 min), ${at.fiveMinutes.toFixed(2)} (5 min) on ${at.cores} cores`;
+  const busy = [
+    `Machine load at the start: ${loadText(load.atStart)}; before the loads: ${loadText(load.beforeLoads)}; after them: ${loadText(load.afterLoads)}.`,
+    '',
+    '| Loads (ms): lowest / quartile / median / quartile / highest | App | Baseline |',
+    '|---|---:|---:|',
+    ...[
+      ['First paint', 'firstPaint'],
+      ['Visually complete', 'visuallyComplete'],
+      ['First paint, CPU 4x slower', 'throttledFirstPaint'],
+      ['Visually complete, CPU 4x slower', 'throttledVisuallyComplete'],
+    ].map(([label, key]) => {
+      const cell = ({ min, q1, median: middle, q3, max }) =>
+        `${min} / ${q1} / ${middle} / ${q3} / ${max}`;
+      return `| ${label} | ${cell(figures.app.spread[key])} | ${cell(figures.baseline.spread[key])} |`;
+    }),
+  ].join('\n');
+  const profile = phaseTable(profiles);
+  console.log(`\n${table}\n\n${busy}\n\n${profile}\n\n${byPackage}\n`);
 
   fs.mkdirSync(outputDir, { recursive: true });
   const report = {
     date: new Date().toISOString(),
     runs,
     throttledRuns,
+    load,
     figures,
+    profiles,
     packages,
     table,
+    busy,
+    profile,
     byPackage,
   };
   fs.writeFileSync(path.join(outputDir, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);

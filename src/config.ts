@@ -30,5 +30,4 @@ export const LEAGUE_PORTAL_URL = settings.leaguePortalUrl.endsWith('/')
 /** The version manifest, at the root of the league site. */
 export const UPDATE_ENDPOINT_URL = `${LEAGUE_PORTAL_URL}version.json`;
 
-/** The push topic every install subscribes to. */
-export const PUSH_TOPIC = 'all_users';
+export { PUSH_TOPIC } from './pushTopic';

@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PUSH_TOPIC } from './config';
 import { debugLog, errorText, logText } from './debugLog';
 import type { AppNavigatorProps } from './navigation/AppNavigator';
 import { useAppShell } from './navigation/appShellLoader';
@@ -17,6 +16,7 @@ import type { PushMessage } from './platform/messaging';
 import { reportUncaughtError } from './platform/uncaughtErrors';
 import { startupWindowMetrics } from './platform/windowMetrics';
 import { LanguageProvider, LanguageProviderScope } from './providers/LanguageProvider';
+import { PUSH_TOPIC } from './pushTopic';
 import { createSplashClock, SplashClockContext } from './screens/splash/splashClock';
 import { SplashPicture } from './screens/splash/SplashPicture';
 import { loadSplashFonts } from './theme/fontLoading';
@@ -98,22 +98,20 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
   const renderAppShell = useAppShell(splashDrawn);
 
   useEffect(() => {
-    // Notification taps and opened links are taken after the first frame, with the shell's
+    // Notification taps and opened links are taken once the splash is drawn, with the shell's
     // chunk, so their code (the navigation library, expo-linking) stays off the way to the
-    // splash.
+    // splash's complete first picture.
+    if (!splashDrawn) return;
     let gone = false;
     let stop: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      void import('./navigation/AppShell').then(({ startExternalOpenings }) => {
-        if (!gone) stop = startExternalOpenings();
-      });
+    void import('./navigation/AppShell').then(({ startExternalOpenings }) => {
+      if (!gone) stop = startExternalOpenings();
     });
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
       stop?.();
     };
-  }, []);
+  }, [splashDrawn]);
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
@@ -136,17 +134,28 @@ interface AppEntryProps extends AppNavigatorProps {
   splashFontsReady: Promise<void>;
 }
 
-/** Settles with the promise, whether it resolves or rejects. */
-const settled = (promise: Promise<void>) => promise.catch(() => undefined);
+// Start-up's promises that have settled. When both have by the entry's first render (in the
+// browser the page has loaded the faces by then), it draws at once instead of a turn later.
+const settledPromises = new WeakSet<Promise<void>>();
+
+/** Settles with the promise, whether it resolves or rejects, and notes when it has. */
+function settled(promise: Promise<void>): Promise<void> {
+  const outcome = promise.catch(() => undefined);
+  void outcome.then(() => settledPromises.add(outcome));
+  return outcome;
+}
 
 /**
  * Holds back every screen until messaging start-up has settled and the splash's fonts are in;
  * the screens after the splash also wait for the other faces (see loadAppShell).
  */
 export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }: AppEntryProps) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(
+    () => settledPromises.has(messagingReady) && settledPromises.has(splashFontsReady),
+  );
 
   useEffect(() => {
+    if (ready) return;
     let mounted = true;
     void Promise.all([messagingReady, splashFontsReady]).then(() => {
       if (mounted) setReady(true);
@@ -154,7 +163,7 @@ export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }
     return () => {
       mounted = false;
     };
-  }, [messagingReady, splashFontsReady]);
+  }, [messagingReady, splashFontsReady, ready]);
 
   if (!ready) return null;
   return (
@@ -173,7 +182,7 @@ export async function main(): Promise<void> {
   const splashFontsReady = settled(loadSplashFonts());
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.
-  const messagingReady = _initializeMessaging();
+  const messagingReady = settled(_initializeMessaging());
   // React Native needs the root registered synchronously; it draws nothing until then.
   registerRootComponent(function Root() {
     return <AppEntry messagingReady={messagingReady} splashFontsReady={splashFontsReady} />;

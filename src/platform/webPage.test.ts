@@ -15,10 +15,10 @@ const pageFile = path.join(root, 'public/index.html');
 const BEGIN = '<!-- startup:begin -->';
 const END = '<!-- startup:end -->';
 
-// Where each face's file is, by family: the packages name their files after the family.
+// Where each face's file is, by family: the app's cut faces are named after their family.
 const faceFiles: Record<(typeof splashFontFamilies)[number], string> = {
-  BebasNeue_400Regular: '@expo-google-fonts/bebas-neue/400Regular/BebasNeue_400Regular.ttf',
-  Poppins_400Regular: '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+  BebasNeue_400Regular: 'assets/fonts/bebas-neue/BebasNeue_400Regular.ttf',
+  Poppins_400Regular: 'assets/fonts/poppins/Poppins_400Regular.ttf',
 };
 
 /** The address `expo export` gives an asset: its project path with its content's MD5. */
@@ -53,7 +53,7 @@ function splashKeyframes(): string {
 function startupBlock(): string {
   const faces = splashFontFamilies.map((family) => ({
     family,
-    url: exportedAssetUrl(require.resolve(faceFiles[family])),
+    url: exportedAssetUrl(path.join(root, faceFiles[family])),
   }));
   return [
     BEGIN,

@@ -1,9 +1,3 @@
-import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-
 /**
  * Font families by weight. Android picks a custom face by family name, not by `fontWeight`,
  * so each weight the screens use is its own family.
@@ -34,11 +28,12 @@ export const fontAssets = {
   AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf'),
   AppMaterialIconsRound: require('../../assets/fonts/AppMaterialIconsRound.otf'),
   AppMaterialIconsOutlined: require('../../assets/fonts/AppMaterialIconsOutlined.otf'),
-  [fontFamilies.display]: BebasNeue_400Regular,
-  [fontFamilies.body['400']]: Poppins_400Regular,
-  [fontFamilies.body['500']]: Poppins_500Medium,
-  [fontFamilies.body['600']]: Poppins_600SemiBold,
-  [fontFamilies.body['700']]: Poppins_700Bold,
+  // The text faces, cut to what they draw (scripts/build-text-fonts.mjs).
+  [fontFamilies.display]: require('../../assets/fonts/bebas-neue/BebasNeue_400Regular.ttf'),
+  [fontFamilies.body['400']]: require('../../assets/fonts/poppins/Poppins_400Regular.ttf'),
+  [fontFamilies.body['500']]: require('../../assets/fonts/poppins/Poppins_500Medium.ttf'),
+  [fontFamilies.body['600']]: require('../../assets/fonts/poppins/Poppins_600SemiBold.ttf'),
+  [fontFamilies.body['700']]: require('../../assets/fonts/poppins/Poppins_700Bold.ttf'),
 };
 
 /** The faces the splash draws, the only ones its first picture waits for. */
