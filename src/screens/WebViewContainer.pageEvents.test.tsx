@@ -330,19 +330,27 @@ describe('files the page makes', () => {
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
   });
 
-  test.each([
-    ['the league portal', `${LEAGUE_ORIGIN}/receipts.html`],
-    ['the foundation portal', FOUNDATION_ORIGIN],
-  ])('a download message from %s is written to the cache and shared', async (_case, url) => {
-    await openLoadedPortal();
-    await deliver(() => webView.__message(message(), url));
+  test.each<[string, string, Uint8Array | null]>([
+    ['the league portal', `${LEAGUE_ORIGIN}/receipts.html`, null],
+    ['the foundation portal', FOUNDATION_ORIGIN, null],
+    // A receipt downloaded again: the earlier copy in the cache gives way.
+    ['the league portal over an earlier copy', LEAGUE_ORIGIN, Buffer.from('%PDF-1.4 old')],
+  ])(
+    'a download message from %s is written to the cache and shared',
+    async (_case, url, earlier) => {
+      if (earlier) fileSystem.__files().set(cacheFile, earlier);
+      await openLoadedPortal();
+      await deliver(() => webView.__message(message(), url));
 
-    expect(Buffer.from(fileSystem.__files().get(cacheFile) ?? []).toString('base64')).toBe(RECEIPT);
-    expect(sharing.shareAsync).toHaveBeenCalledWith(cacheFile, {
-      mimeType: 'application/pdf',
-      dialogTitle: 'receipt-42.pdf',
-    });
-  });
+      expect(Buffer.from(fileSystem.__files().get(cacheFile) ?? []).toString('base64')).toBe(
+        RECEIPT,
+      );
+      expect(sharing.shareAsync).toHaveBeenCalledWith(cacheFile, {
+        mimeType: 'application/pdf',
+        dialogTitle: 'receipt-42.pdf',
+      });
+    },
+  );
 
   test('a file name cannot leave the downloads folder', async () => {
     await openLoadedPortal();
@@ -371,6 +379,9 @@ describe('files the page makes', () => {
     ],
     ['a number for a name', message({ fileName: 42 }), LEAGUE_ORIGIN],
     ['text that is not base64', message({ base64: 'not base64!' }), LEAGUE_ORIGIN],
+    // Of a length base64 can have: only the alphabet refuses it. Android's decoder would skip
+    // the '-' and write other bytes.
+    ['URL-safe base64', message({ base64: 'JVBERi0xLjQgfj8-' }), LEAGUE_ORIGIN],
     ['a made-up MIME type', message({ mimeType: 'pdf' }), LEAGUE_ORIGIN],
     ['a file over 20 MiB', message({ base64: justOver }), LEAGUE_ORIGIN],
   ])('a message with %s is ignored', async (_case, data, url) => {

@@ -69,6 +69,11 @@ test.each<[string, string, NavigationDecision]>([
   ],
   ['an intent carrying a script', 'intent:alert(1)#Intent;scheme=javascript;end', refuseAndTell],
   ['an intent carrying a file', 'intent:///sdcard/x#Intent;scheme=file;end', refuseAndTell],
+  [
+    'an intent carrying an upper-case script',
+    'intent:alert(1)#Intent;scheme=JavaScript;end',
+    refuseAndTell,
+  ],
 ])('%s', (_case, url, expected) => {
   expect(decideNavigation(url)).toEqual(expected);
 });
