@@ -1,18 +1,5 @@
 // Mutation testing of the pure-logic and safety modules: `npm run mutate`. A report, like the
 // bench, not a gate; the scores and the survivors judged equivalent are in docs/testing.md.
-import { createRequire } from 'node:module';
-
-const jestConfig = createRequire(import.meta.url)('./jest.config.js');
-const ONLY_ON_THE_WAY = [
-  '<rootDir>/src/main\\.(test|startup\\.test)\\.tsx$',
-  '<rootDir>/src/screens/(LandingScreen|SplashScreen)\\.test\\.tsx$',
-  '<rootDir>/src/screens/splash/',
-  '<rootDir>/src/screens/landing/',
-  '<rootDir>/src/components/',
-  '<rootDir>/src/theme/',
-  '<rootDir>/src/screens/portal/(ShimmerLoading|shimmerSweep|statusBarStyle)\\.test\\.tsx?$',
-];
-
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   packageManager: 'npm',
@@ -21,9 +8,14 @@ export default {
     projectType: 'custom',
     configFile: 'jest.config.js',
     config: {
-      // The start-up, landing and drawing suites reach these modules only on the way through
-      // the navigator; each static mutant (a module-level constant) would cost a run of them.
-      testPathIgnorePatterns: [...jestConfig.testPathIgnorePatterns, ...ONLY_ON_THE_WAY],
+      // The modules' own tests, the services' node-only suites and the portal's page-events
+      // suite, which holds the download message's cases. The other screen suites reach these
+      // modules only through the UI: each static mutant (a module-level constant) would cost a
+      // run of them, and what they would catch besides is left out of the score.
+      testMatch: [
+        '<rootDir>/**/*.test.ts',
+        '<rootDir>/src/screens/WebViewContainer.pageEvents.test.tsx',
+      ],
     },
     // Each mutant runs only the tests that import its module, and of those the ones that reach it.
     enableFindRelatedTests: true,

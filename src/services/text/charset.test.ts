@@ -23,6 +23,24 @@ describe('charsetOf', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 
+  // Every name the IANA registry gives US-ASCII: a name missed would read such a body as
+  // Latin-1, taking bytes that US-ASCII refuses. (A Latin-1 name missed changes nothing: an
+  // unknown name is read as Latin-1.)
+  test.each([
+    'us-ascii',
+    'us',
+    'csascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+  ])('charset=%s is US-ASCII', (name) => {
+    expect(charsetOf(`text/plain; charset="${name.toUpperCase()}"`)).toBe('US-ASCII');
+  });
+
   test.each(['', 'json', 'application/json; charset'])('%p is a failure', (contentType) => {
     expect(() => charsetOf(contentType)).toThrow(FormatError);
   });
