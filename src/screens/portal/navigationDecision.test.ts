@@ -74,6 +74,11 @@ test.each<[string, string, NavigationDecision]>([
     'intent:alert(1)#Intent;scheme=JavaScript;end',
     refuseAndTell,
   ],
+  [
+    'an intent carrying an intent, in upper case',
+    'intent://x#Intent;scheme=INTENT;end',
+    refuseAndTell,
+  ],
 ])('%s', (_case, url, expected) => {
   expect(decideNavigation(url)).toEqual(expected);
 });
