@@ -111,6 +111,42 @@ test.each<[string, () => Uint8Array, RegExp]>([
     /runs past its end record/,
   ],
   [
+    'a ZIP64 archive',
+    () => {
+      // Its end locator sits just before the end record.
+      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
+      const locator = new Uint8Array(20);
+      new DataView(locator.buffer).setUint32(0, 0x07064b50, true);
+      const end = zip.byteLength - 22;
+      return Uint8Array.from([...zip.subarray(0, end), ...locator, ...zip.subarray(end)]);
+    },
+    /ZIP64/,
+  ],
+  [
+    'a part of a multi-part archive',
+    () => patchEndRecord(zipOf({ 'AndroidManifest.xml': manifest() }), 4, 1),
+    /Multi-part/,
+  ],
+  [
+    'a local header without its signature',
+    () => {
+      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
+      zip[0] = 0;
+      return zip;
+    },
+    /bad local header/,
+  ],
+  [
+    'a stored manifest whose sizes disagree',
+    () => patchCentralEntry(zipOf({ 'AndroidManifest.xml': manifest() }, { stored: true }), 24, 8),
+    /sizes disagree/,
+  ],
+  [
+    'compressed data claimed to run into the directory',
+    () => patchCentralEntry(zipOf({ 'AndroidManifest.xml': manifest() }), 20, 100_000),
+    /runs into the central directory/,
+  ],
+  [
     'an entry count larger than the directory',
     () => {
       const zip = zipOf({ 'AndroidManifest.xml': manifest() });
