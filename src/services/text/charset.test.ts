@@ -13,6 +13,7 @@ describe('charsetOf', () => {
     ['application/json; format=x', 'UTF-8'],
     ['application/vnd.api+json', 'ISO-8859-1'],
     ['text/plain', 'ISO-8859-1'],
+    ['text/json', 'ISO-8859-1'], // only application/json defaults to UTF-8
     ['text/plain; charset=utf-8', 'UTF-8'],
     ['text/html; CHARSET="CsUtf8"', 'UTF-8'],
     ['text/plain; charset="ISO_8859-1:1987"', 'ISO-8859-1'],
