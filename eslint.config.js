@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-output/*', 'bench-output/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e-output/*',
+      'bench-output/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     rules: {

@@ -37,7 +37,7 @@ const reportedErrors = jest.fn();
 ).ErrorUtils.getGlobalHandler = () => reportedErrors;
 
 beforeEach(() => {
-  jest.requireMock('expo-application').__setPackageInfo('1.0.0', '1');
+  jest.requireMock('expo-application').__reset();
   reportedErrors.mockClear();
   jest.requireMock('@react-native-firebase/app').__setConfigured(true);
   jest.requireMock('@react-native-firebase/messaging').__reset();

@@ -66,17 +66,25 @@ export class File {
     return files.get(this.uri)?.byteLength ?? 0;
   }
 
-  create(_options?: { intermediates?: boolean; overwrite?: boolean }): void {
+  create(options: { intermediates?: boolean; overwrite?: boolean } = {}): void {
     if (writeFailure) throw writeFailure;
+    // As the module's File.create: an existing file only with `overwrite`, a missing folder
+    // only with `intermediates` (it then makes every folder on the way).
+    if (files.has(this.uri) && !options.overwrite) {
+      throw new Error('Unable to create file or directory: it already exists');
+    }
+    const folder = parentOf(this.uri);
+    if (!folderExists(folder)) {
+      if (!options.intermediates) throw new Error('java.io.IOException: No such file or directory');
+      for (let up = folder; !folderExists(up); up = parentOf(up)) folders.add(up);
+    }
     files.set(this.uri, new Uint8Array(0));
   }
 
   write(content: string, options?: { encoding?: 'utf8' | 'base64' }): void {
     if (writeFailure) throw writeFailure;
     const bytes =
-      options?.encoding === 'base64'
-        ? Uint8Array.from(Buffer.from(content, 'base64'))
-        : new TextEncoder().encode(content);
+      options?.encoding === 'base64' ? androidBase64(content) : new TextEncoder().encode(content);
     files.set(this.uri, bytes);
   }
 
@@ -99,6 +107,7 @@ export class File {
   ): Promise<File> {
     return new Promise((resolve, reject) => {
       const { uri } = destination;
+      let last: { bytesWritten: number; totalBytes: number } | undefined;
       const download: PendingDownload = {
         url,
         destination,
@@ -107,10 +116,17 @@ export class File {
         progress: (bytesWritten, totalBytes) => {
           // What has arrived so far is on disk, as with the real download.
           if (!files.has(uri)) files.set(uri, new Uint8Array(0));
-          options?.onProgress?.({ bytesWritten, totalBytes });
+          last = { bytesWritten, totalBytes };
+          options?.onProgress?.(last);
         },
         finish: (content = new Uint8Array(0)) => {
           files.set(uri, content);
+          // As File.downloadFileAsync: a finished non-empty file is reported once more as
+          // (size, size), unless the last event already said so.
+          const size = content.byteLength;
+          if (size > 0 && (last?.bytesWritten !== size || last?.totalBytes !== size)) {
+            options?.onProgress?.({ bytesWritten: size, totalBytes: size });
+          }
           resolve(destination as File);
         },
         fail: reject,
@@ -122,6 +138,29 @@ export class File {
       downloads.push(download);
     });
   }
+}
+
+const parentOf = (uri: string) => uri.replace(/\/+$/, '').replace(/\/[^/]*$/, '');
+
+function folderExists(uri: string): boolean {
+  return folders.has(uri) || [...files.keys()].some((file) => file.startsWith(`${uri}/`));
+}
+
+/**
+ * Decodes as android.util.Base64.decode (DEFAULT), which the module's base64 write uses: it
+ * skips characters outside the alphabet, takes '=' padding as optional, and refuses the wrong
+ * amount of padding, anything after it, or a lone last character ("bad base-64").
+ */
+function androidBase64(content: string): Uint8Array {
+  const kept = content.replace(/[^A-Za-z0-9+/=]/g, '');
+  const data = kept.replace(/=+$/, '');
+  const padding = kept.length - data.length;
+  const rest = data.length % 4;
+  const padded = padding === 0 ? rest !== 1 : padding === 4 - rest && rest >= 2;
+  if (data.includes('=') || !padded) {
+    throw new Error('java.lang.IllegalArgumentException: bad base-64');
+  }
+  return Uint8Array.from(Buffer.from(data, 'base64'));
 }
 
 export const Paths = {
@@ -144,6 +183,8 @@ export interface PendingDownload {
 
 let downloads: PendingDownload[] = [];
 let files = new Map<string, Uint8Array>();
+// Folders made by a create with `intermediates`; the cache itself is always there.
+let folders = new Set<string>([CACHE_URI.replace(/\/$/, '')]);
 let handles: FileHandle[] = [];
 const openHandles = new Set<FileHandle>();
 let contentUriFailure: Error | null = null;
@@ -177,6 +218,7 @@ export function __failWrites(error: Error | null): void {
 export function __reset(): void {
   downloads = [];
   files = new Map();
+  folders = new Set([CACHE_URI.replace(/\/$/, '')]);
   handles = [];
   openHandles.clear();
   contentUriFailure = null;

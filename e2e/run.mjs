@@ -140,9 +140,22 @@ try {
   server.state.manifest = { version: '9.9.9', url: 'https://downloads.example.org/app.apk' };
 
   await check('the splash shows first, then the landing screen after about 3 s', async () => {
+    // The page notes when each first enters its document, on its own clock: seen from here, the
+    // splash may show only once the page has loaded, which would shorten the wait measured.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen = (window.__firstSeen = {});
+      const observer = new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (seen.splash === undefined && text.includes('PENNORAL')) seen.splash = performance.now();
+        if (seen.splash === undefined || !text.includes('CORVANEL')) return;
+        seen.landing = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(server.origin);
     await visible(page.getByText('PENNORAL'));
-    const shownAt = Date.now();
     await expectPreloadedLogosDrawn(page);
     await page.waitForTimeout(1600); // the animation has settled
     await shot('splash');
@@ -150,8 +163,11 @@ try {
       throw new Error('the landing screen showed before the splash had its 3 s');
     }
     await visible(page.getByText('CORVANEL'), 10_000);
-    const waited = Date.now() - shownAt;
-    if (waited < 2000) throw new Error(`the landing screen came after ${waited} ms`);
+    const { splash, landing } = await page.evaluate(() => window.__firstSeen);
+    const waited = Math.round(landing - splash);
+    // The hand-over is due 3 s after the splash's first frame; the margin is for the moment
+    // the page takes to note that frame.
+    if (!(waited >= 2900)) throw new Error(`the landing screen came after ${waited} ms`);
     await visible(page.getByText('App Version: 1.0.0'));
   });
 
@@ -495,6 +511,11 @@ try {
       );
     }
     if (unknown.length > 0) throw new Error(`the page reported:\n${unknown.join('\n')}`);
+    // A known line that went away means its cause changed: the list must say so too.
+    const gone = knownElsewhere.filter((known) => !known.seen);
+    if (gone.length > 0) {
+      throw new Error(`known lines no longer seen: ${gone.map((known) => known.text).join('; ')}`);
+    }
   });
 } finally {
   await browser.close();

@@ -10,6 +10,7 @@ test.each([
   ['NUL and ESC', '\u0000\u001b[2J', '\\u0000\\u001b[2J'],
   ['DEL', 'x\u007f', 'x\\u007f'],
   ['C1 controls (NEL, CSI)', '\u0085\u009b', '\\u0085\\u009b'],
+  ['the last C0 and C1 controls', '\u001f\u009f', '\\u001f\\u009f'],
   ['the line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
   [
     'plain text, left alone',

@@ -1,3 +1,5 @@
+import { Animated, StyleSheet } from 'react-native';
+
 import { act, fireEvent, render, screen } from '../test/render';
 import { TovikNGOApp } from './main';
 import { navigationRef } from './navigation/navigationRef';
@@ -70,6 +72,24 @@ describe('start-up', () => {
     await advance(100);
     expect(stackNames()).toEqual(['Landing']);
     expect(screen.getByText('CORVANEL')).toBeOnTheScreen();
+  });
+
+  test('the routed splash carries on the first one’s animation where it stands', async () => {
+    // On the JavaScript driver the drawn styles follow the animation frame by frame.
+    const timing = Animated.timing;
+    const onJsDriver = jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    await startRoot();
+    await advance(500);
+    await routeStackArrives();
+    expect(stackNames()).toEqual(['Splash']);
+
+    // 750 ms since the first frame: the credit has faded halfway in, not started again.
+    await advance(230);
+    const credit = StyleSheet.flatten(screen.getByTestId('splash-credit').props.style);
+    expect(credit.opacity).toBeCloseTo(0.5, 2);
+    onJsDriver.mockRestore();
   });
 
   test('a route stack that arrives after 3 s opens straight onto the landing screen', async () => {

@@ -10,7 +10,6 @@ import type * as WebViewDouble from '../../__mocks__/react-native-webview';
 import { act, fireEvent, renderStack, screen, within } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
-import { MAX_DOWNLOAD_BYTES } from './portal/downloads/downloadMessage';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
@@ -543,8 +542,9 @@ describe('files the page makes', () => {
   });
 
   // Base64 of exactly 20 MiB: 20 MiB is not a multiple of 3, so it ends with one '='.
-  const atLimit = 'A'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4 - 1) + '=';
-  const justOver = 'A'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4);
+  const TWENTY_MIB = 20 * 1024 * 1024;
+  const atLimit = 'A'.repeat(Math.ceil(TWENTY_MIB / 3) * 4 - 1) + '=';
+  const justOver = 'A'.repeat(Math.ceil(TWENTY_MIB / 3) * 4);
   test.each<[string, string, string]>([
     ['another origin', message(), 'https://ads.example.net/frame.html'],
     ['a look-alike host', message(), `${LEAGUE_ORIGIN}.evil.example`],
@@ -565,8 +565,16 @@ describe('files the page makes', () => {
       LEAGUE_ORIGIN,
     ],
     ['a number for a name', message({ fileName: 42 }), LEAGUE_ORIGIN],
+    ['JSON null', 'null', LEAGUE_ORIGIN],
+    ['a MIME type in an array', message({ mimeType: ['application/pdf'] }), LEAGUE_ORIGIN],
+    ['base64 cut short', message({ base64: RECEIPT.slice(0, -1) }), LEAGUE_ORIGIN],
     ['text that is not base64', message({ base64: 'not base64!' }), LEAGUE_ORIGIN],
+    // Of a length base64 can have: only the alphabet refuses it. Android's decoder would skip
+    // the '-' and write other bytes.
+    ['URL-safe base64', message({ base64: 'JVBERi0xLjQgfj8-' }), LEAGUE_ORIGIN],
     ['a made-up MIME type', message({ mimeType: 'pdf' }), LEAGUE_ORIGIN],
+    ['a MIME type with parameters', message({ mimeType: 'application/pdf; q=1' }), LEAGUE_ORIGIN],
+    ['a MIME type inside other text', message({ mimeType: 'x=application/pdf' }), LEAGUE_ORIGIN],
     ['a file over 20 MiB', message({ base64: justOver }), LEAGUE_ORIGIN],
   ])('a message with %s is ignored', async (_case, data, url) => {
     await openLoadedPage();

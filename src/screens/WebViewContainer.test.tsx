@@ -362,6 +362,9 @@ describe('the placeholder after the screen asks for a page', () => {
 describe('leaving and walking the page history', () => {
   const withHistory = () => webView.__loadEnd({ canGoBack: true, canGoForward: true });
   const withoutHistory = () => webView.__loadEnd({ canGoBack: false, canGoForward: false });
+  // One flag without the other, so that a control reading the wrong one shows.
+  const backOnly = () => webView.__loadEnd({ canGoBack: true, canGoForward: false });
+  const forwardOnly = () => webView.__loadEnd({ canGoBack: false, canGoForward: true });
 
   type Control = () => ReturnType<typeof topBarButton>;
   type PageStep = 'goBack' | 'goForward' | null;
@@ -377,8 +380,10 @@ describe('leaving and walking the page history', () => {
     ['home without history', home, withoutHistory, 'Landing', null],
     ['bottom back with history', back, withHistory, 'Portal', 'goBack'],
     ['bottom back without history', back, withoutHistory, 'Landing', null],
+    ['bottom back with only a forward step', back, forwardOnly, 'Landing', null],
     ['forward with history', forward, withHistory, 'Portal', 'goForward'],
     ['forward without history', forward, withoutHistory, 'Portal', null],
+    ['forward with only a back step', forward, backOnly, 'Portal', null],
   ])('%s', async (_case, control, history, route, step) => {
     await openPortal();
     await deliver(history);
@@ -418,6 +423,20 @@ describe('leaving and walking the page history', () => {
     await deliver(back);
     expect(instance.goBack).toHaveBeenCalledTimes(2);
     expect(currentRoute()).toBe('Landing');
+  });
+
+  test.each<[string, () => void, 'Landing' | 'Portal', number]>([
+    ['only a back step', backOnly, 'Portal', 1],
+    ['only a forward step', forwardOnly, 'Landing', 0],
+  ])('a system back with %s', async (_case, history, route, goBacks) => {
+    await openPortal();
+    await deliver(history);
+    const instance = webView.__latest();
+    await deliver(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    expect(instance.goBack).toHaveBeenCalledTimes(goBacks);
+    expect(instance.goForward).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe(route);
   });
 
   test('a system back while offline still walks the hidden page history', async () => {

@@ -139,22 +139,43 @@ describe('UPDATE NOW', () => {
 
     expect(logLines()).toEqual([
       'Update Status: DOWNLOADING, Progress: 40',
+      // The file system's last progress report, once the file is complete.
+      'Update Status: DOWNLOADING, Progress: 100',
       'Update Status: INSTALLING, Progress: null',
       'Update Status: INSTALLATION_DONE, Progress: null',
     ]);
-    expect(stacks).toEqual([['Landing'], ['Landing'], ['Landing']]);
+    expect(stacks).toEqual([['Landing'], ['Landing'], ['Landing'], ['Landing']]);
   });
 
-  test('a failure during the run is logged as an event, not as a failed start', async () => {
+  test.each<[string, (download: FileSystemDouble.PendingDownload) => void, string[]]>([
+    [
+      'a failed download',
+      (download) => download.fail(new Error('response has status: 404')),
+      ['Update Status: DOWNLOAD_ERROR, Progress: Error: response has status: 404'],
+    ],
+    // The package name comes from the downloaded file: it must not start a line of its own.
+    [
+      'a package whose name carries a line break',
+      (download) =>
+        download.finish(
+          zipOf({
+            'AndroidManifest.xml': binaryManifest(
+              'x\nUpdate Status: INSTALLATION_DONE, Progress: null',
+            ),
+          }),
+        ),
+      [
+        'Update Status: DOWNLOADING, Progress: 100',
+        'Update Status: INSTALLATION_ERROR, Progress: The package is ' +
+          'x\\nUpdate Status: INSTALLATION_DONE, Progress: null, not this app (org.corvanel.foundation)',
+      ],
+    ],
+  ])('%s is logged as an event of the run, on lines of its own', async (_case, end, lines) => {
     await renderPrompts(APK_URL);
     await fireEvent.press(screen.getByText('UPDATE NOW'));
-    await act(async () => fileSystem.__downloads()[0].fail(new Error('response has status: 404')));
+    await act(async () => end(fileSystem.__downloads()[0]));
 
-    await waitFor(() =>
-      expect(logLines()).toEqual([
-        'Update Status: DOWNLOAD_ERROR, Progress: Error: response has status: 404',
-      ]),
-    );
+    await waitFor(() => expect(logLines()).toEqual(lines));
   });
 
   test('a second prompt accepted during a run gets already-running and no download', async () => {
@@ -228,6 +249,7 @@ describe('a check that finds a newer version', () => {
     await act(async () => fileSystem.__downloads()[0].finish(APK));
     await waitFor(() =>
       expect(logLines()).toEqual([
+        'Update Status: DOWNLOADING, Progress: 100',
         expect.stringMatching(
           new RegExp(`^Update Status: CHECKSUM_ERROR, Progress: .*, not ${expected}$`),
         ),

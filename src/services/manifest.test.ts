@@ -51,6 +51,7 @@ describe('the optional "sha256"', () => {
     ['an empty string', ''],
     ['null', null],
     ['a number', 12],
+    ['an array around the digest', [digest]],
   ])('%s is refused', (_case, given) => {
     expect(() => parseManifest(withDigest(given))).toThrow(
       new FormatError('The manifest\'s "sha256" is not 64 hex digits'),

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 
+import type * as ApplicationDouble from '../../../__mocks__/expo-application';
 import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
@@ -8,6 +9,7 @@ import { ApkInstaller, InstallerError, MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } fro
 import type { InstallEvent } from './types';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
+const application = jest.requireMock<typeof ApplicationDouble>('expo-application');
 const intentLauncher = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
 
 const APK_URL = 'https://league.example.org/tovik-2.0.0.apk';
@@ -21,6 +23,8 @@ const ourApk = zipOf({
 const otherApk = new Uint8Array(
   fs.readFileSync(require.resolve('android-apidemos/apks/ApiDemos-debug.apk')),
 );
+const apkOf = (packageName: string) =>
+  zipOf({ 'AndroidManifest.xml': binaryManifest(packageName) });
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 beforeEach(() => {
@@ -265,6 +269,14 @@ describe('the downloaded file is checked before the installer sees it', () => {
       otherApk,
       /^The package is io\.appium\.android\.apis, not this app \(org\.corvanel\.foundation\)$/,
     ],
+    // Look-alikes of this app's name: only the very name passes.
+    [
+      'a package named after this app',
+      apkOf('org.corvanel.foundation.evil'),
+      /^The package is org\.corvanel\.foundation\.evil, not this app/,
+    ],
+    ['a package named short of it', apkOf('org.corvanel.foundatio'), /^The package is org\./],
+    ['its name in other letter case', apkOf('Org.Corvanel.Foundation'), /^The package is Org\./],
     [
       'an HTML error page',
       new TextEncoder().encode('<html>Service unavailable</html>'),
@@ -280,6 +292,18 @@ describe('the downloaded file is checked before the installer sees it', () => {
     expect(intentLauncher.startActivityAsync).not.toHaveBeenCalled();
     expect(fileSystem.__files().has(APK_FILE)).toBe(false);
     expect(fileSystem.__handles().open).toBe(0);
+  });
+
+  test("without an application id to compare with, even this app's package is refused", async () => {
+    application.__setApplicationId(null);
+    const events = await runWith(ourApk);
+    expect(events).toEqual([
+      {
+        status: 'INSTALLATION_ERROR',
+        value: 'The package is org.corvanel.foundation, not this app (unknown)',
+      },
+    ]);
+    expect(intentLauncher.startActivityAsync).not.toHaveBeenCalled();
   });
 
   test('only the directory and the manifest of a real APK are read', async () => {

@@ -32,6 +32,8 @@ describe('decodeUtf8', () => {
     ['lead byte F5', [0xf5, 0x80, 0x80, 0x80]],
     ['byte FF', [0xff]],
     ['stray continuation', [0x41, 0x80]],
+    ['stray continuations, three', [0x80, 0x80, 0x80]],
+    ['a stray continuation leading three more', [0x80, 0x90, 0x80, 0x80]],
     ['truncated 2-byte', [0xc3]],
     ['truncated 3-byte', [0xe2, 0x82]],
     ['truncated 4-byte', [0xf0, 0x9f, 0x98]],

@@ -9,6 +9,13 @@ describe('parseMediaType', () => {
     ['text/plain; x="a\\"b\\\\c"', 'text', 'plain', [['x', 'a"b\\c']]], // quoted-pairs
     ['text/plain; x="a;b=c"', 'text', 'plain', [['x', 'a;b=c']]],
     ['text/plain; x=""', 'text', 'plain', [['x', '']]],
+    // Everything a quoted string may hold: blanks, the ends of visible ASCII, obs-text.
+    [
+      'text/plain; x="a b\t!~\u0080\u00e9\u00ff"',
+      'text',
+      'plain',
+      [['x', 'a b\t!~\u0080\u00e9\u00ff']],
+    ],
     [
       ' text/plain \t; a=1 ;b=2\t',
       'text',

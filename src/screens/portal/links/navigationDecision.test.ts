@@ -103,6 +103,16 @@ test.each<[string, string, NavigationDecision]>([
   ],
   ['an intent carrying a script', 'intent:alert(1)#Intent;scheme=javascript;end', refuseAndTell],
   ['an intent carrying a file', 'intent:///sdcard/x#Intent;scheme=file;end', refuseAndTell],
+  [
+    'an intent carrying an upper-case script',
+    'intent:alert(1)#Intent;scheme=JavaScript;end',
+    refuseAndTell,
+  ],
+  [
+    'an intent carrying an intent, in upper case',
+    'intent://x#Intent;scheme=INTENT;end',
+    refuseAndTell,
+  ],
 ])('%s', (_case, url, expected) => {
   expect(decideNavigation(url)).toEqual(expected);
 });

@@ -46,6 +46,22 @@ test.each<[string, () => Uint8Array, string]>([
     () => zipSync({ 'AndroidManifest.xml': manifest() }, { comment: 'signed build 7' } as object),
     OURS,
   ],
+  // The scan from the end meets this one first; its comment length does not fit the file.
+  [
+    'an archive comment holding an end record signature',
+    () => {
+      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
+      const comment = Uint8Array.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0xff)]);
+      const withComment = Uint8Array.from([...zip, ...comment]);
+      new DataView(withComment.buffer).setUint16(
+        zip.byteLength - 22 + 20,
+        comment.byteLength,
+        true,
+      );
+      return withComment;
+    },
+    OURS,
+  ],
 ])('%s', (_case, file, packageName) => {
   expect(read(file())).toBe(packageName);
 });
@@ -109,6 +125,72 @@ test.each<[string, () => Uint8Array, RegExp]>([
     'a central directory offset past the end',
     () => patchEndRecord(zipOf({ 'AndroidManifest.xml': manifest() }), 16, 0x7fffff00),
     /runs past its end record/,
+  ],
+  [
+    'a ZIP64 archive',
+    () => {
+      // Its end locator sits just before the end record.
+      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
+      const locator = new Uint8Array(20);
+      new DataView(locator.buffer).setUint32(0, 0x07064b50, true);
+      const end = zip.byteLength - 22;
+      return Uint8Array.from([...zip.subarray(0, end), ...locator, ...zip.subarray(end)]);
+    },
+    /ZIP64/,
+  ],
+  [
+    'a part of a multi-part archive',
+    () => patchEndRecord(zipOf({ 'AndroidManifest.xml': manifest() }), 4, 1),
+    /Multi-part/,
+  ],
+  [
+    'a part of a multi-part archive, by its directory disk',
+    () => patchEndRecord(zipOf({ 'AndroidManifest.xml': manifest() }), 6, 1 | (1 << 16)),
+    /Multi-part/,
+  ],
+  [
+    'fewer entries on this disk than in the archive',
+    () => patchEndRecord(zipOf({ 'AndroidManifest.xml': manifest() }), 8, 0 | (1 << 16)),
+    /Multi-part/,
+  ],
+  [
+    'a directory entry without its signature',
+    () => patchCentralEntry(zipOf({ 'AndroidManifest.xml': manifest() }), 0, 0),
+    /bad signature/,
+  ],
+  [
+    'only a name that falls short of the manifest',
+    () => zipOf({ 'AndroidManifest.xm': manifest() }),
+    /no AndroidManifest.xml/,
+  ],
+  [
+    'a deflated manifest shorter than declared',
+    () =>
+      patchCentralEntry(
+        zipOf({ 'AndroidManifest.xml': manifest() }),
+        24,
+        manifest().byteLength + 100,
+      ),
+    /shorter than declared/,
+  ],
+  [
+    'a local header without its signature',
+    () => {
+      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
+      zip[0] = 0;
+      return zip;
+    },
+    /bad local header/,
+  ],
+  [
+    'a stored manifest whose sizes disagree',
+    () => patchCentralEntry(zipOf({ 'AndroidManifest.xml': manifest() }, { stored: true }), 24, 8),
+    /sizes disagree/,
+  ],
+  [
+    'compressed data claimed to run into the directory',
+    () => patchCentralEntry(zipOf({ 'AndroidManifest.xml': manifest() }), 20, 100_000),
+    /runs into the central directory/,
   ],
   [
     'an entry count larger than the directory',
