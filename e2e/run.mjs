@@ -72,15 +72,10 @@ const logLines = [];
 page.on('console', (message) => logLines.push(message.text()));
 // Every warning and error the page reports, with the check it came up in.
 const consoleProblems = [];
-// Console lines with a known cause, each named in the output of every run and reported when
-// it no longer shows: the offline check's own doing.
-const knownElsewhere = [
-  {
-    text: 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
-    check: 'offline shows',
-    why: "the offline check cuts the network; the browser reports the portal frame's failed load",
-  },
-];
+// Console lines with a known cause, each named in the output of every run; one that no longer
+// shows fails the run, so the list never holds a line that no longer happens. (Empty now: the
+// offline check's failed frame load no longer reaches the console.)
+const knownElsewhere = [];
 const knownCause = (line) =>
   knownElsewhere.find(
     (known) => line.includes(known.text) && (!known.check || line.startsWith(known.check)),
