@@ -111,9 +111,14 @@ const browserForward = () => historyStep(1);
 async function expectPreloadedLogosDrawn(target) {
   const addresses = () =>
     target.evaluate(() => ({
-      preloaded: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map(
-        (link) => link.href,
-      ),
+      // Of a link with density variants, the one the browser fetched for this screen.
+      preloaded: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => {
+        const fetched = new Set(performance.getEntriesByType('resource').map((e) => e.name));
+        const candidates = (link.getAttribute('imagesrcset') ?? '')
+          .split(',')
+          .map((entry) => new URL(entry.trim().split(/\s+/)[0] || link.href, link.baseURI).href);
+        return candidates.find((address) => fetched.has(address)) ?? link.href;
+      }),
       drawn: [...document.querySelectorAll('[data-testid="splash-logos"] img')].map(
         (image) => image.currentSrc || image.src,
       ),

@@ -12,6 +12,14 @@ fs.mkdirSync(path.join(root, 'assets/images'), { recursive: true });
 fs.writeFileSync(path.join(root, 'assets/images/logo.png'), logo);
 fs.writeFileSync(path.join(path.dirname(root), 'outside.png'), logo);
 
+// A picture with density variants is named by its variants' hashes, joined.
+const md5 = (data: string | Buffer) => crypto.createHash('md5').update(data).digest('hex');
+const badge = [Buffer.from('badge 1x'), Buffer.from('badge 2x'), Buffer.from('badge 3x')];
+['badge.png', 'badge@2x.png', 'badge@3x.png'].forEach((name, i) =>
+  fs.writeFileSync(path.join(root, 'assets/images', name), badge[i]),
+);
+const badgeHash = md5(badge.map((content) => md5(content)).join(''));
+
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 test('an export address of a project file with that content is served', () => {
@@ -19,6 +27,17 @@ test('an export address of a project file with that content is served', () => {
 });
 
 test.each([
+  ['badge', 0],
+  ['badge@2x', 1],
+  ['badge@3x', 2],
+])('the export address of %s, a density variant, is served', (name, variant) => {
+  const address = `/assets/assets/images/badge.${badgeHash}${name.slice('badge'.length)}.png`;
+  expect(exportedFile(root, address)?.content).toEqual(badge[variant]);
+});
+
+test.each([
+  ['a variant named by its own hash', `/assets/assets/images/badge.${md5(badge[1])}@2x.png`],
+  ['a density the picture lacks', `/assets/assets/images/badge.${badgeHash}@4x.png`],
   ['a hash the file no longer has', `/assets/assets/images/logo.${'0'.repeat(32)}.png`],
   ['a file that is not there', `/assets/assets/images/other.${hash}.png`],
   ['a path out of the project', `/assets/..%2Foutside.${hash}.png`],

@@ -55,17 +55,36 @@ const printable = (text) =>
 const errorText = (error) =>
   Object(error) === error ? `${error.name ?? 'Error'}: ${error.message}` : String(error);
 
+// The logos ship at the size the splash draws them (96 dp) at 1x, 2x and 3x; the stand-in
+// phone's 2.625 ratio takes the 3x, the variant Android's density buckets give a 420 dpi phone.
+const LOGO_DP = 96;
+const LOGO_SCALE = 3;
+function logoDensityFaults(images) {
+  return images.flatMap(({ props }) => {
+    const sources = [props.source ?? props.src].flat().filter(Boolean);
+    const fits = sources.some(
+      (source) =>
+        source.scale === LOGO_SCALE && source.width === LOGO_DP && source.height === LOGO_DP,
+    );
+    return fits
+      ? []
+      : [`a splash logo is drawn from ${JSON.stringify(sources)}, not its ${LOGO_SCALE}x variant`];
+  });
+}
+
 function checkApp(run, { updateEndpoint, appConfig }) {
   const failures = [...new Set(run.host.problems)];
   const drawn = firstDrawn(run.commits);
   if (!drawn) failures.push('nothing was ever committed to the screen');
   else {
-    const logos = viewsOf(drawn.tree, 'RCTImageView').length;
+    const images = viewsOf(drawn.tree, 'RCTImageView');
+    const logos = images.length;
     if (linesOf(drawn.tree).join('\n') !== splashTexts.join('\n') || logos !== 2) {
       failures.push(
         `the first committed tree is not the splash: texts ${JSON.stringify(linesOf(drawn.tree))}, ${logos} images`,
       );
     }
+    failures.push(...logoDensityFaults(images));
   }
   const landing = run.commits.find((commit) => isLanding(commit.tree));
   if (!landing) {

@@ -21,13 +21,40 @@ const faceFiles: Record<(typeof splashFontFamilies)[number], string> = {
   Poppins_400Regular: 'assets/fonts/poppins/Poppins_400Regular.ttf',
 };
 
-/** The address `expo export` gives an asset: its project path with its content's MD5. */
-function exportedAssetUrl(file: string): string {
-  const hash = createHash('md5').update(fs.readFileSync(file)).digest('hex');
+// A picture's density variants beside it (name.png, name@2x.png, …), lowest first.
+function densityVariants(file: string): { scale: number; file: string }[] {
+  const extension = path.extname(file);
+  const base = path.basename(file, extension);
+  const variant = new RegExp(`^${base}@(\\d+(?:\\.\\d+)?)x\\${extension}$`);
+  const scaled = fs
+    .readdirSync(path.dirname(file))
+    .flatMap((name) => {
+      const match = variant.exec(name);
+      return match ? [{ scale: Number(match[1]), file: path.join(path.dirname(file), name) }] : [];
+    })
+    .sort((a, b) => a.scale - b.scale);
+  return [{ scale: 1, file }, ...scaled];
+}
+
+const md5 = (data: string | Buffer) => createHash('md5').update(data).digest('hex');
+
+/**
+ * The address `expo export` gives an asset at each of its densities: its project path with the
+ * MD5 of its content (of its variants' MD5s, joined, when it has several), then the density.
+ */
+function exportedAssetUrls(file: string): { scale: number; url: string }[] {
+  const variants = densityVariants(file);
+  const hashes = variants.map((variant) => md5(fs.readFileSync(variant.file)));
+  const hash = hashes.length === 1 ? hashes[0] : md5(hashes.join(''));
   const relative = path.relative(root, file).split(path.sep).join('/');
   const extension = path.extname(relative);
-  return `/assets/${relative.slice(0, -extension.length)}.${hash}${extension}`;
+  return variants.map(({ scale }) => ({
+    scale,
+    url: `/assets/${relative.slice(0, -extension.length)}.${hash}${scale === 1 ? '' : `@${scale}x`}${extension}`,
+  }));
 }
+
+const exportedAssetUrl = (file: string) => exportedAssetUrls(file)[0].url;
 
 /** The images the splash draws, by the names its styles module requires them under. */
 function splashLogoFiles(): { name: string; file: string }[] {
@@ -60,10 +87,12 @@ function startupBlock(): string {
     ...faces.map(
       ({ url }) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`,
     ),
-    ...splashLogoFiles().map(
-      ({ name, file }) =>
-        `    <link rel="preload" href="${exportedAssetUrl(file)}" as="image" data-splash-logo="${name}" />`,
-    ),
+    // Each logo at every density it ships in; the browser fetches the one for its screen.
+    ...splashLogoFiles().map(({ name, file }) => {
+      const urls = exportedAssetUrls(file);
+      const srcset = urls.map(({ scale, url }) => `${url} ${scale}x`).join(', ');
+      return `    <link rel="preload" href="${urls[0].url}" imagesrcset="${srcset}" as="image" data-splash-logo="${name}" />`;
+    }),
     `    <style id="startup">`,
     `      html, body, #root { background-color: ${palette.night}; }`,
     ...faces.map(
