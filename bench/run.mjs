@@ -13,13 +13,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  copyProject,
-  launchChromium,
-  offlineEnv,
-  projectRoot as root,
-} from '../scripts/tooling.mjs';
+import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
+import { baselineProject } from '../scripts/smoke/startup.mjs';
 import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
 import { phaseTable, summariseTrace, traceCategories } from './profile.mjs';
 
@@ -34,19 +30,6 @@ const firstScreen = {
   app: { selector: '[data-testid="splash-screen"]', images: 2 },
   baseline: { selector: '[data-testid="first-screen"]', images: 0 },
 };
-
-/**
- * The baseline: a copy of the project whose entry is the empty app, with the same Metro config,
- * SDK and settings, and Expo's own web page (the app's page preloads the app's files).
- */
-function baselineProject(workDir) {
-  const copy = copyProject(path.join(workDir, 'baseline'));
-  const manifest = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8'));
-  manifest.main = 'bench/baseline/index.tsx';
-  fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify(manifest, null, 2));
-  fs.rmSync(path.join(copy, 'public'), { recursive: true, force: true });
-  return copy;
-}
 
 function expoExport(project, platform, out) {
   execFileSync(
@@ -345,7 +328,7 @@ try {
     // The app is built where it is: its web page names its assets by their project paths,
     // which a copy with linked packages would not reproduce.
     app: root,
-    baseline: baselineProject(workDir),
+    baseline: baselineProject(path.join(workDir, 'baseline')),
   };
   const figures = {};
   const packages = {};

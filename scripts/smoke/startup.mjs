@@ -54,12 +54,17 @@ export function publicAppConfig(project) {
   );
 }
 
-/** A copy of the project whose entry is the bench's empty app (bench/baseline). */
+/**
+ * A copy of the project whose entry is the bench's empty app (bench/baseline), with the same
+ * Metro config, SDK and settings, and Expo's own web page (the app's page preloads the app's
+ * files). The bench and the smoke run both hold the app against it.
+ */
 export function baselineProject(dest) {
   const copy = copyProject(dest);
   const manifest = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8'));
   manifest.main = 'bench/baseline/index.tsx';
   fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify(manifest, null, 2));
+  fs.rmSync(path.join(copy, 'public'), { recursive: true, force: true });
   return copy;
 }
 
