@@ -297,7 +297,4 @@ for (const [name, apk] of Object.entries(fixtures)) {
   );
   console.log(`${name}: ${verdict.stdout.split('\n')[0] || verdict.stderr.split('\n')[0]}`);
 }
-// A throw-away key and its certificate, for tests that write a signer of their own.
-fs.writeFileSync(path.join(outDir, 'throwaway-ec.key.pem'), keys.releaseEc.privateKey);
-fs.writeFileSync(path.join(outDir, 'throwaway-ec.cert.der'), keys.releaseEc.certificate);
 fs.rmSync(work, { recursive: true, force: true });

@@ -19,8 +19,8 @@ const prefixed = (...parts: Uint8Array[]) => {
 export interface SignerSpec {
   /** v2 signers have no SDK range; v3 and v3.1 ones do. */
   scheme?: 'v2' | 'v3';
-  /** PEM or DER (PKCS#8) private key. */
-  privateKey: string | Buffer;
+  /** A key object, or a PEM or DER (PKCS#8) private key. */
+  privateKey: KeyObject | string | Buffer;
   /** DER certificates, the signing certificate first. */
   certificates: Uint8Array[];
   minSdk?: number;
@@ -29,10 +29,11 @@ export interface SignerSpec {
   /** The signature algorithm ID to name; by default RSA PKCS#1 or ECDSA with SHA-256. */
   algorithm?: number;
   /** Sign with this key instead (a forgery); the block still names `privateKey`'s public key. */
-  signingKey?: string | Buffer;
+  signingKey?: KeyObject | string | Buffer;
 }
 
-function keyOf(key: string | Buffer): KeyObject {
+function keyOf(key: KeyObject | string | Buffer): KeyObject {
+  if (!(typeof key === 'string' || Buffer.isBuffer(key))) return key;
   return typeof key === 'string'
     ? createPrivateKey(key)
     : createPrivateKey({ key, format: 'der', type: 'pkcs8' });

@@ -42,9 +42,3 @@ export function signingFixtureNames(): string[] {
     .map((name) => name.slice(0, -4))
     .sort();
 }
-
-/** A throw-away EC key and its certificate, for a test's own signer. */
-export const THROWAWAY_KEY = fs.readFileSync(path.join(dir, 'throwaway-ec.key.pem'), 'utf8');
-export const THROWAWAY_CERTIFICATE = new Uint8Array(
-  fs.readFileSync(path.join(dir, 'throwaway-ec.cert.der')),
-);

@@ -2,13 +2,8 @@ import { bytesSource } from '../../src/services/installer/apk/byteSource';
 import { readApkSdk } from '../../src/services/installer/apk/usesSdk';
 import { API_DEMOS } from '../../test/releaseFixtures';
 import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
-import {
-  THROWAWAY_CERTIFICATE,
-  THROWAWAY_KEY,
-  recordedVerdict,
-  signingFixture,
-  signingFixtureNames,
-} from '../../test/signingFixtures';
+import { selfSignedCertificate } from '../../test/selfSignedCertificate';
+import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
 import { verifyLineage } from './lineage';
 import { ReleaseRefused, checkPackage } from './prepareRelease';
@@ -144,10 +139,11 @@ test('the real ApiDemos APK, signed by the build tools: v1 for API 17-23, v2 fro
 
 describe('signers written here, where no build tool writes them', () => {
   const base = () => signingFixture('v2-only');
+  const { privateKey, certificate } = selfSignedCertificate('Corvanel Foundation Test');
   const v3Signer = (apk: Uint8Array, overrides: object) =>
     schemeSigner(apk, {
-      privateKey: THROWAWAY_KEY,
-      certificates: [THROWAWAY_CERTIFICATE],
+      privateKey,
+      certificates: [certificate],
       ...overrides,
     });
 

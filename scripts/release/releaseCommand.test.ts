@@ -277,6 +277,18 @@ describe('--check, against a channel served here', () => {
       /does not list [0-9A-F:]{95} for org\.corvanel\.foundation, so App Links will not verify$/,
     ],
     [
+      'a package address in the clear, off this machine',
+      () => ({
+        manifest: (apk) => ({
+          version: '2.1.0',
+          url: 'http://league.example.org/app.apk',
+          sha256: sha256(apk),
+        }),
+      }),
+      'download',
+      /The package address must be https: "http:\/\/league\.example\.org\/app\.apk"$/,
+    ],
+    [
       'a manifest the app refuses',
       () => ({ manifest: () => ({ version: 'v2.1.0', url: league.url('/app.apk') }) }),
       'version.json',
