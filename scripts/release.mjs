@@ -200,4 +200,9 @@ async function main() {
   );
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  // Whatever went wrong, the maintainer gets one line, not a stack.
+  fail(`Unexpected error: ${error?.message ?? error}`);
+}

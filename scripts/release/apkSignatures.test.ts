@@ -1,3 +1,5 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+
 import { bytesSource } from '../../src/services/installer/apk/byteSource';
 import { readApkSdk } from '../../src/services/installer/apk/usesSdk';
 import { API_DEMOS } from '../../test/releaseFixtures';
@@ -217,5 +219,51 @@ describe('proof of rotation', () => {
     const lineage = lineageOf('rotated');
     spoil(lineage);
     expect(() => verifyLineage(lineage, 'v3')).toThrow(reason);
+  });
+});
+
+describe('JAR signature', () => {
+  /** The v1-only fixture, its files changed after signing. */
+  const edited = (edit: (files: Record<string, Uint8Array>) => void) => {
+    const files = unzipSync(signingFixture('v1-only-target-29'));
+    edit(files);
+    return zipSync(files, { level: 0 });
+  };
+  const editManifest = (change: (text: string) => string) =>
+    edited((files) => {
+      files['META-INF/MANIFEST.MF'] = strToU8(change(strFromU8(files['META-INF/MANIFEST.MF'])));
+    });
+  const verify = (apk: Uint8Array) => verifyApkSignatures(apk, { minSdk: 21, targetSdk: 29 });
+
+  test('a manifest changed outside the signed sections still verifies, section by section', () => {
+    const apk = editManifest((text) => `${text}Name: notes.txt\r\nSHA-256-Digest: AAAA\r\n\r\n`);
+    expect(verify(apk).views.map(({ scheme }) => scheme)).toEqual(['v1']);
+  });
+
+  test.each<[string, () => Uint8Array, RegExp]>([
+    [
+      "a changed entry's manifest section",
+      () =>
+        editManifest((text) =>
+          text.replace('Name: classes.dex\r\n', 'Name: classes.dex\r\nX-Note: 1\r\n'),
+        ),
+      /\.SF's section for classes\.dex does not match its SHA-256 digest$/,
+    ],
+    [
+      'an entry the manifest does not list',
+      () => edited((files) => void (files['assets/extra.txt'] = strToU8('added'))),
+      /The v1 signature does not cover assets\/extra\.txt$/,
+    ],
+    [
+      'a .SF file changed after signing',
+      () =>
+        edited((files) => {
+          const name = Object.keys(files).find((file) => file.endsWith('.SF'))!;
+          files[name] = strToU8(`${strFromU8(files[name])}Name: x\r\n\r\n`);
+        }),
+      /\.(RSA|EC): the signature does not verify$/,
+    ],
+  ])('refuses %s', (_case, apk, reason) => {
+    expect(() => verify(apk())).toThrow(reason);
   });
 });
