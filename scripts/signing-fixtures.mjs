@@ -251,7 +251,23 @@ const v1v2v3 = signed(m21, ['v1', 'v2', 'v3'], keys.release.args);
 const v2Only = signed(m24, ['v2'], keys.release.args);
 const v1OnlyT29 = signed(m21t29, ['v1'], keys.release.args);
 const v31Base = signed(m24, ['v2', 'v3'], keys.old.args);
-const v31 = withV31(v31Base, keys.old, keys.releaseEc);
+// A v3.1 block by apksigner where it can write one; apksigner 31 cannot, and what it says
+// when asked is kept in test/signing/v31.apksigner-sign.txt.
+function v31Signed(from, to) {
+  try {
+    return signed(
+      m24,
+      ['v2', 'v3'],
+      [...from.args, '--next-signer', ...to.args],
+      ['--lineage', lineage(from, to), '--rotation-min-sdk-version', String(V31_MIN_SDK)],
+    );
+  } catch (error) {
+    v31Answer = `${error.stdout ?? ''}${error.stderr ?? ''}`;
+    return withV31(v31Base, from, to);
+  }
+}
+let v31Answer = null;
+const v31 = v31Signed(keys.old, keys.releaseEc);
 
 const fixtures = {
   'v1-only-target-35': signed(m21, ['v1'], keys.release.args),
@@ -271,7 +287,7 @@ const fixtures = {
   'rotated-from-debug': rotated(m24, ['v2', 'v3'], keys.debug, keys.release),
   'v1-v2-signers-differ': v1v2WithOtherV2Signer(),
   'v31-rotated': v31,
-  'v31-debug-signer': withV31(v31Base, keys.old, keys.debug),
+  'v31-debug-signer': v31Signed(keys.old, keys.debug),
   'v31-forged': flipped(v31, v31SignatureOffset(v31)),
   'tampered-dex': flipped(v1v2v3, entryDataOffset(v1v2v3, 'classes.dex') + 40),
   'tampered-v1-dex': flipped(v1OnlyT29, entryDataOffset(v1OnlyT29, 'classes.dex') + 40),
@@ -296,5 +312,9 @@ for (const [name, apk] of Object.entries(fixtures)) {
     `${verdict.stdout}${verdict.stderr}`,
   );
   console.log(`${name}: ${verdict.stdout.split('\n')[0] || verdict.stderr.split('\n')[0]}`);
+}
+if (v31Answer !== null) {
+  fs.writeFileSync(path.join(outDir, 'v31.apksigner-sign.txt'), v31Answer);
+  console.log(`apksigner cannot write a v3.1 block: ${v31Answer.trim()}`);
 }
 fs.rmSync(work, { recursive: true, force: true });
