@@ -8,6 +8,7 @@ import type { FetchOnce } from '../../src/services/http/types';
 import { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from '../../src/services/installer/limits';
 import { parseManifest } from '../../src/services/manifest';
 import { charsetOf, decodeText } from '../../src/services/text/charset';
+import { parseMediaType } from '../../src/services/text/mediaType';
 import { isNewerVersion } from '../../src/services/version';
 import { checkPackage, comparedVersion, oneLine } from './prepareRelease';
 import type { CheckedPackage } from './prepareRelease';
@@ -55,21 +56,36 @@ function checkAddress(url: string, what: string): URL {
 async function fetchText(
   url: string,
   fetchOnce: FetchOnce,
-  { redirects = true } = {},
+  { redirects = true, json = false } = {},
 ): Promise<string> {
   let hops = 0;
   const counting: FetchOnce = (address, signal) => {
     hops++;
-    if (!redirects && hops > 1)
+    if (!redirects && hops > 1) {
       throw new CheckFailed(`${url} redirects, and Android does not follow redirects here`);
+    }
     return fetchOnce(address, signal);
   };
   const response = await httpGet(url, { fetchOnce: counting });
   try {
     if (response.status !== 200) throw new CheckFailed(`${url} answers status ${response.status}`);
+    if (json && !isJson(response.contentType)) {
+      throw new CheckFailed(
+        `${url} is served as ${response.contentType ?? 'no type'}; Android wants application/json`,
+      );
+    }
     return decodeText(await response.readBody(), charsetOf(response.contentType));
   } finally {
     response.discard();
+  }
+}
+
+function isJson(contentType: string | null): boolean {
+  try {
+    const { type, subtype } = parseMediaType(contentType ?? '');
+    return type === 'application' && subtype === 'json';
+  } catch {
+    return false;
   }
 }
 
@@ -156,7 +172,8 @@ function listsCertificate(text: string, applicationId: string, fingerprint: stri
       Array.isArray(target.sha256_cert_fingerprints) &&
       target.sha256_cert_fingerprints.some(
         (listed) =>
-          typeof listed === 'string' && listed.toUpperCase() === fingerprint.toUpperCase(),
+          // Upper-case hex with colons, as assetlinks.json must give it.
+          listed === fingerprint,
       )
     );
   });
@@ -254,7 +271,7 @@ export async function checkChannel(
     const linksUrl = new URL('/.well-known/assetlinks.json', portal).href;
     await step(`assetlinks.json on ${host}`, async () => {
       if (!checked) throw new CheckFailed('not checked: the package did not pass');
-      const text = await fetchText(linksUrl, input.fetchOnce, { redirects: false });
+      const text = await fetchText(linksUrl, input.fetchOnce, { redirects: false, json: true });
       const missing = checked.fingerprints.filter(
         (fingerprint) => !listsCertificate(text, input.applicationId, fingerprint),
       );

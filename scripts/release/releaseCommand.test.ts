@@ -182,11 +182,13 @@ describe('--check, against a channel served here', () => {
     }),
     fingerprints = recordedLineage(),
     leagueFingerprints = fingerprints,
+    linksType = 'application/json',
   }: {
     apk?: Uint8Array;
     manifest?: (bytes: Uint8Array) => object;
     fingerprints?: string[];
     leagueFingerprints?: string[];
+    linksType?: string;
   } = {}) {
     const links = (list: string[]) =>
       JSON.stringify([
@@ -202,13 +204,14 @@ describe('--check, against a channel served here', () => {
     league.handle((request, response) => {
       if (request.url === '/version.json') response.end(JSON.stringify(manifest(apk)));
       else if (request.url === '/app.apk') response.end(Buffer.from(apk));
-      else if (request.url === '/.well-known/assetlinks.json')
-        response.end(links(leagueFingerprints));
-      else response.writeHead(404).end();
+      else if (request.url === '/.well-known/assetlinks.json') {
+        response.writeHead(200, { 'Content-Type': linksType }).end(links(leagueFingerprints));
+      } else response.writeHead(404).end();
     });
     foundation.handle((request, response) => {
-      if (request.url === '/.well-known/assetlinks.json') response.end(links(fingerprints));
-      else response.writeHead(404).end();
+      if (request.url === '/.well-known/assetlinks.json') {
+        response.writeHead(200, { 'Content-Type': 'application/json' }).end(links(fingerprints));
+      } else response.writeHead(404).end();
     });
   }
 
@@ -275,6 +278,18 @@ describe('--check, against a channel served here', () => {
       () => ({ leagueFingerprints: recordedLineage().slice(1) }),
       'assetlinks.json on',
       /does not list [0-9A-F:]{95} for org\.corvanel\.foundation, so App Links will not verify$/,
+    ],
+    [
+      'an assetlinks.json in lower-case hex',
+      () => ({ leagueFingerprints: recordedLineage().map((print) => print.toLowerCase()) }),
+      'assetlinks.json on',
+      /does not list/,
+    ],
+    [
+      'an assetlinks.json served as a web page',
+      () => ({ linksType: 'text/html; charset=utf-8' }),
+      'assetlinks.json on',
+      /is served as text\/html; charset=utf-8; Android wants application\/json$/,
     ],
     [
       'a package address in the clear, off this machine',
