@@ -38,14 +38,23 @@ function run(command, args) {
   });
 }
 
+function dsaParameters() {
+  const file = path.join(work, 'dsa-parameters.pem');
+  if (!fs.existsSync(file)) run('openssl', ['dsaparam', '-out', file, '2048']);
+  return file;
+}
+
 /** A throw-away key and self-signed certificate: PKCS#8 DER key, DER and PEM certificate. */
 function makeKey(name, subject, type) {
   const pem = path.join(work, `${name}.pem`);
   const keyPem = path.join(work, `${name}.key.pem`);
-  const newKey =
-    type === 'ec'
-      ? ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256']
-      : ['-newkey', 'rsa:2048'];
+  const newKey = {
+    rsa: ['-newkey', 'rsa:2048'],
+    rsa4096: ['-newkey', 'rsa:4096'],
+    ec: ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256'],
+    p521: ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-521'],
+    dsa: ['-newkey', `dsa:${dsaParameters()}`],
+  }[type];
   run('openssl', [
     'req',
     '-x509',
@@ -93,6 +102,10 @@ const keys = {
   ),
   old: makeKey('old', '/CN=Corvanel Foundation 2024/O=Corvanel Foundation/C=GB', 'rsa'),
   debug: makeKey('debug', '/CN=Android Debug/O=Android/C=US', 'rsa'),
+  // apksigner signs with SHA-512 for RSA keys over 3072 bits and for P-521, DSA with SHA-256.
+  rsa4096: makeKey('rsa-4096', '/CN=Corvanel Foundation Release 4096', 'rsa4096'),
+  p521: makeKey('p521', '/CN=Corvanel Foundation Release P-521', 'p521'),
+  dsa: makeKey('dsa', '/CN=Corvanel Foundation Release DSA', 'dsa'),
   forger: makeKey('forger', '/CN=Someone Else', 'rsa'),
 };
 
@@ -277,6 +290,9 @@ const fixtures = {
   'v3-only': signed(m28, ['v3'], keys.release.args),
   'v1-v2-v3': v1v2v3,
   'ec-v2-v3': signed(m24, ['v2', 'v3'], keys.releaseEc.args),
+  'rsa-4096-sha512': signed(m21, ['v1', 'v2', 'v3'], keys.rsa4096.args),
+  'ec-p521-sha512': signed(m21, ['v1', 'v2', 'v3'], keys.p521.args),
+  dsa: signed(m21, ['v1', 'v2', 'v3'], keys.dsa.args),
   'two-signers': signed(
     m21,
     ['v1', 'v2'],

@@ -46,6 +46,11 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
   ['v3-only', true, 1],
   ['v1-v2-v3', true, 1],
   ['ec-v2-v3', true, 1],
+  // RSA PKCS#1 and ECDSA over SHA-512 (content digests too), and DSA: apksigner's choice for
+  // these keys, in all three schemes.
+  ['rsa-4096-sha512', true, 1],
+  ['ec-p521-sha512', true, 1],
+  ['dsa', true, 1],
   ['two-signers', true, 2],
   // Rotated at API 28: phones 24-27 see the old key, newer ones the new key.
   ['rotated', true, 2],
