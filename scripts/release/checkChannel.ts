@@ -152,6 +152,8 @@ async function download(url: string, fetchOnce: FetchOnce, stallMs: number): Pro
     throw error;
   } finally {
     clearTimeout(timer);
+    // Nothing more of a refused download is fetched.
+    controller.abort();
   }
 }
 
