@@ -1,10 +1,12 @@
 // Which signature each Android version checks on an APK, and whom it then sees as the signer:
 // the JAR signature before Android 7 (API 24), the v2 block from then, v3 from Android 9 (28),
 // v3.1 from Android 13 (33), each newer one in place of the older where its signers cover the
-// phone's version. Every block present is verified in full, whichever phones read it.
+// phone's version. Every signing block present is verified in full, whichever phones read it;
+// the JAR signature where a phone checks it.
 import type { X509Certificate } from 'node:crypto';
 
 import { verifyJarSignature } from './jarSignature';
+import type { JarSigner } from './jarSignature';
 import { verifyLineage } from './lineage';
 import {
   PROOF_OF_ROTATION_ATTRIBUTE,
@@ -82,7 +84,9 @@ export function verifyApkSignatures(
   const v31 = withLineage(verifySchemeBlock(apk, layout, SCHEME_V31), 'v3.1');
   const v3 = withLineage(verifySchemeBlock(apk, layout, SCHEME_V3), 'v3');
   const v2 = verifySchemeBlock(apk, layout, SCHEME_V2);
-  const v1 = verifyJarSignature(apk);
+  // Read only where some phone checks it: below API 24, or with no newer scheme present.
+  let jar: JarSigner[] | null | undefined;
+  const jarSigners = () => (jar === undefined ? (jar = verifyJarSignature(apk)) : jar);
 
   const view = (sdk: number): Omit<SignerView, 'fromSdk' | 'toSdk'> => {
     const covering = (signers: RotatingSigner[] | null) =>
@@ -115,6 +119,7 @@ export function verifyApkSignatures(
         `Android 11 (API 30) and later refuse a target SDK of ${targetSdk} without a v2 or newer signature`,
       );
     }
+    const v1 = jarSigners();
     if (!v1) {
       throw new SignatureError(
         sdk < API_V2
@@ -177,7 +182,7 @@ export function verifyApkSignatures(
   }
 
   const allCertificates = [
-    ...(v1?.map((signer) => signer.certificate) ?? []),
+    ...(jar?.map((signer) => signer.certificate) ?? []),
     ...(v2?.flatMap((signer) => signer.certificates) ?? []),
     ...[...(v3 ?? []), ...(v31 ?? [])].flatMap((signer) => [
       ...signer.certificates,
