@@ -22,11 +22,11 @@ const fetchOnce = (url, signal) =>
   fetch(url, { redirect: 'manual', headers: { 'Cache-Control': 'no-store' }, signal });
 // The app's own fetch module needs the device; the GET gets Node's in its place.
 const platformFetch = load.resolve('../src/services/http/fetchImpl.ts');
-const stand_in = new Module(platformFetch);
-stand_in.filename = platformFetch;
-stand_in.loaded = true;
-stand_in.exports = { fetchOnce };
-require.cache[platformFetch] = stand_in;
+const standIn = new Module(platformFetch);
+standIn.filename = platformFetch;
+standIn.loaded = true;
+standIn.exports = { fetchOnce };
+require.cache[platformFetch] = standIn;
 
 const { prepareRelease, ReleaseRefused, oneLine } = load('./release/prepareRelease.ts');
 
