@@ -35,7 +35,7 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
   [
     'v1-only-target-35',
     false,
-    /^The APK's signature does not verify: Android 11 .* target SDK of 35 without a v2/,
+    /^Phones would refuse the APK: Android 11 .* target SDK of 35 without a v2/,
   ],
   ['v2-only', true, 1],
   [

@@ -84,7 +84,7 @@ test.each<[string, () => Uint8Array, Partial<ReleaseInput>, RegExp]>([
     'no signature at all',
     () => withoutSignatures(),
     {},
-    /API 24 phones check|has no signature|check only a v1/,
+    /^Phones would refuse the APK: The APK has no signature API 24 phones check$/,
   ],
   [
     'a version equal to the published one',

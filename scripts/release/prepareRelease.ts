@@ -150,7 +150,7 @@ export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPac
     signatures = verifyApkSignatures(apk, sdk);
   } catch (error) {
     if (error instanceof SignatureError) {
-      throw new ReleaseRefused(`The APK's signature does not verify: ${error.message}`);
+      throw new ReleaseRefused(`Phones would refuse the APK: ${error.message}`);
     }
     throw new ReleaseRefused(`The APK's signature cannot be read: ${messageOf(error)}`);
   }

@@ -79,7 +79,11 @@ describe('a refusal', () => {
       () => [signingFixturePath('debug-signed'), '--url', URL],
       /debug certificate/,
     ],
-    ['a tampered APK', () => [signingFixturePath('tampered-dex'), '--url', URL], /does not verify/],
+    [
+      'a tampered APK',
+      () => [signingFixturePath('tampered-dex'), '--url', URL],
+      /^release: Phones would refuse the APK: The v3 signature: the APK's contents do not match its sha256 digest\n$/,
+    ],
     [
       'an address with a password',
       () => [signingFixturePath('v2-only'), '--url', 'https://u:p@x.org/a.apk'],
@@ -271,7 +275,7 @@ describe('--check, against a channel served here', () => {
       'an APK that does not verify',
       () => ({ apk: signingFixture('tampered-dex') }),
       'package',
-      /does not verify/,
+      /Phones would refuse the APK: .* do not match its sha256 digest$/,
     ],
     [
       "an assetlinks.json without the old key's certificate",
