@@ -279,7 +279,7 @@ export function __shouldStart(
     if (request[key] === undefined) delete request[key];
   }
   const loads = onShouldStartLoadWithRequest(
-    request as Parameters<typeof onShouldStartLoadWithRequest>[0],
+    request as unknown as Parameters<typeof onShouldStartLoadWithRequest>[0],
   );
   if (!loads) pageFinished(view, url);
   return loads;
