@@ -677,6 +677,15 @@ describe('files the page makes', () => {
     expect(sharedFiles()).toHaveLength(1);
   });
 
+  test('a long Japanese name is cut to what the file system takes, and the file is shared', async () => {
+    await openLoadedPage();
+    await send(message({ fileName: `${'年間スケジュール'.repeat(12)}.pdf` }));
+
+    const [file] = sharedFiles();
+    expect(file).toMatch(/\.pdf$/);
+    expect(Buffer.byteLength(file.split('/').at(-1) ?? '', 'utf8')).toBeLessThanOrEqual(255);
+  });
+
   test('a file name cannot leave its folder', async () => {
     await openLoadedPage();
     await send(message({ fileName: '../../shared_prefs/x.xml' }));
