@@ -610,7 +610,7 @@ describe('files the page makes', () => {
   test('the scripts that turn page-made downloads into messages are injected', async () => {
     await openPortal();
 
-    expect(webView.__latest().props.injectedJavaScript).toContain('ReactNativeWebView.postMessage');
+    expect(webView.__latest().props.injectedJavaScript).toContain('window.ReactNativeWebView');
     expect(scriptSecret()).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
