@@ -1,7 +1,7 @@
 // A small page for the scripts the app injects, run in node:vm: the window of one origin, a
 // document of links, and the few browser classes those scripts use (EventTarget, Node,
 // Element, HTMLAnchorElement, Event, Blob, Response, FileReader, fetch and URL.createObjectURL,
-// the bridge's postMessage). The classes live outside the page, so a page that replaces
+// window.event, the bridge's postMessage). The classes live outside the page, so a page that replaces
 // the page's own built-ins (JSON, Reflect, Object, String, Array, Promise) can't break the
 // double itself; it can replace their methods as a real page can. Only the test makes
 // trusted clicks, as only the user does.
@@ -30,14 +30,18 @@ class EventTarget {
 }
 
 class Event {
-  readonly type: string;
+  readonly #type: string;
   #target: unknown = null;
   #prevented = false;
 
   constructor(type: string, token?: symbol) {
-    this.type = type;
+    this.#type = type;
     // As in a browser: an own property no page can redefine, true only for the user's input.
     Object.defineProperty(this, 'isTrusted', { value: token === trustedToken, enumerable: true });
+  }
+
+  get type(): string {
+    return this.#type;
   }
 
   get target(): unknown {
@@ -172,11 +176,20 @@ class FileReader extends EventTarget {
   }
 }
 
+// What window.event gives: the event being handled now.
+let currentEvent: Event | undefined;
+
 /** An event reaches its target, the target's ancestors, then the window. */
 function dispatch(target: Node, event: Event): void {
-  Event.setTarget(event, target);
-  for (let node: Node | null = target; node; node = node.parentNode) node.dispatchEvent(event);
-  page.window.dispatchEvent(event);
+  const outer = currentEvent;
+  currentEvent = event;
+  try {
+    Event.setTarget(event, target);
+    for (let node: Node | null = target; node; node = node.parentNode) node.dispatchEvent(event);
+    page.window.dispatchEvent(event);
+  } finally {
+    currentEvent = outer;
+  }
 }
 
 interface Page {
@@ -223,6 +236,11 @@ export function createScriptPage(origin: string) {
     body,
     createElement: (tag: string) =>
       String(tag).toLowerCase() === 'a' ? new HTMLAnchorElement() : new Element(tag),
+  });
+  Object.defineProperty(window, 'event', {
+    get: () => currentEvent,
+    configurable: true,
+    enumerable: true,
   });
   const context = vm.createContext(window);
   // Inside, the page's window is the context's global, not the object it was made from.

@@ -54,7 +54,18 @@ function holdsSecret(value: unknown, depth = 0, visited = new Set<unknown>()): b
   return Object.values(value).some((inner) => holdsSecret(inner, depth + 1, visited));
 }
 
-type Click = 'the user' | 'a script' | 'a script, on a link it never added';
+type Click =
+  | 'the user'
+  | 'a script'
+  | 'a script, on a link it never added'
+  | 'the user, on a button that clicks a link it never added';
+
+// A button whose handler makes a link to the file and clicks it, never adding it: a common way
+// for a page to hand over a file it made.
+const BUTTON = `
+  var button = document.body.appendChild(document.createElement('button'));
+  button.onclick = function () { ${makeLink({ inDocument: false })} receipt.click(); };
+  button;`;
 
 test.each<[string, { origin?: string; before?: string; after?: string; click: Click }, number]>([
   ["a tap on the page's link to its file", { click: 'the user' }, 1],
@@ -65,6 +76,16 @@ test.each<[string, { origin?: string; before?: string; after?: string; click: Cl
   ],
   ["a script's click on the link in the document", { click: 'a script' }, 0],
   ["a script's click on a link it never added", { click: 'a script, on a link it never added' }, 0],
+  [
+    'a tap on a button whose handler clicks a link it never added',
+    { click: 'the user, on a button that clicks a link it never added' },
+    1,
+  ],
+  [
+    'the same, once the page has replaced every built-in',
+    { after: REPLACE_BUILT_INS, click: 'the user, on a button that clicks a link it never added' },
+    1,
+  ],
   [
     'a tap on a page of another origin that made every indexOf say yes',
     { origin: 'https://ads.example.net', before: REPLACE_BUILT_INS, click: 'the user' },
@@ -79,7 +100,9 @@ test.each<[string, { origin?: string; before?: string; after?: string; click: Cl
 
   if (click === 'the user') page.userClicks(link);
   else if (click === 'a script') link.click();
-  else page.run(`${makeLink({ inDocument: false })} receipt.click();`);
+  else if (click === 'a script, on a link it never added') {
+    page.run(`${makeLink({ inDocument: false })} receipt.click();`);
+  } else page.userClicks(page.run(BUTTON));
   await page.settle();
 
   expect(page.posted).toHaveLength(messages);

@@ -4,8 +4,10 @@ import { DOWNLOAD_MESSAGE_TYPE, MAX_DOWNLOAD_BYTES } from './downloadMessage';
  * The script injected into the portal pages. Android's download manager takes only http(s)
  * addresses, so a `blob:` or `data:` link with a `download` attribute would do nothing: the
  * script reads such a file itself and posts it to the app as one download message. It runs
- * only on pages of `origins`, once per page, and acts only on the user's own clicks (trusted
- * ones, on links in the document); every other click is left alone. Each message carries
+ * only on pages of `origins`, once per page, and acts only on the user's own clicks: a
+ * trusted click on a link in the document, or a page's click on its link (often one it never
+ * adds to the document) while it handles the user's trusted click; every other click is left
+ * alone. Each message carries
  * `secret`, which the script keeps to itself, so the app can tell its own messages from those
  * of anything else on the page (a frame can't read it).
  *
@@ -42,6 +44,12 @@ export function downloadScript(origins: readonly string[], secret: string): stri
   var readerResult = getter(FileReader.prototype, 'result');
   var listen = EventTarget.prototype.addEventListener;
   var eventTarget = getter(Event.prototype, 'target');
+  var eventType = getter(Event.prototype, 'type');
+  // The event being handled now (window.event), to tell the page's click made inside the
+  // user's own click from one made by a timer or on load.
+  var eventNow = getOwnPropertyDescriptor(window, 'event');
+  var currentEvent = eventNow ? eventNow.get : undefined;
+  var anchorClick = HTMLAnchorElement.prototype.click;
   var wasPrevented = getter(Event.prototype, 'defaultPrevented');
   var preventDefault = Event.prototype.preventDefault;
   var closest = Element.prototype.closest;
@@ -60,6 +68,10 @@ export function downloadScript(origins: readonly string[], secret: string): stri
     var href = apply(anchorHref, anchor, []);
     var scheme = apply(toLowerCase, apply(slice, href, [0, 5]), []);
     return scheme === 'blob:' || scheme === 'data:' ? href : undefined;
+  }
+  function duringUsersClick() {
+    var event = currentEvent ? apply(currentEvent, window, []) : undefined;
+    return !!event && event.isTrusted === true && apply(eventType, event, []) === 'click';
   }
   function mimeTypeOf(blob) {
     var type = apply(blobType, blob, []);
@@ -101,6 +113,11 @@ export function downloadScript(origins: readonly string[], secret: string): stri
     apply(preventDefault, event, []);
     send(href, apply(getAttribute, anchor, ['download']) || '');
   }]);
+  HTMLAnchorElement.prototype.click = function () {
+    var href = pageFileOf(this);
+    if (!href || !duringUsersClick()) return apply(anchorClick, this, arguments);
+    send(href, apply(getAttribute, this, ['download']) || '');
+  };
 })();
 true;`;
 }
