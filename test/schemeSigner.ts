@@ -16,7 +16,7 @@ const prefixed = (...parts: Uint8Array[]) => {
   return Buffer.concat([u32(body.byteLength), body]);
 };
 
-export interface SignerSpec {
+export interface SignerOptions {
   /** v2 signers have no SDK range; v3 and v3.1 ones do. */
   scheme?: 'v2' | 'v3';
   /** A key object, or a PEM or DER (PKCS#8) private key. */
@@ -40,19 +40,20 @@ function keyOf(key: KeyObject | string | Buffer): KeyObject {
 }
 
 /** One v3-format signer over `apk`'s contents, as they stand (its block may change around it). */
-export function schemeSigner(apk: Uint8Array, spec: SignerSpec): Buffer {
-  const key = keyOf(spec.privateKey);
+export function schemeSigner(apk: Uint8Array, options: SignerOptions): Buffer {
+  const key = keyOf(options.privateKey);
   const ec = key.asymmetricKeyType === 'ec';
-  const algorithm = spec.algorithm ?? (ec ? 0x0201 : 0x0103);
+  const algorithm = options.algorithm ?? (ec ? 0x0201 : 0x0103);
   const digest = contentDigest(apk, readApkLayout(apk), 'sha256');
-  const range = spec.scheme === 'v2' ? [] : [u32(spec.minSdk ?? 0), u32(spec.maxSdk ?? 0x7fffffff)];
+  const range =
+    options.scheme === 'v2' ? [] : [u32(options.minSdk ?? 0), u32(options.maxSdk ?? 0x7fffffff)];
   const signedData = Buffer.concat([
     prefixed(prefixed(u32(algorithm), prefixed(digest))),
-    prefixed(...spec.certificates.map((certificate) => prefixed(certificate))),
+    prefixed(...options.certificates.map((certificate) => prefixed(certificate))),
     ...range,
-    prefixed(...(spec.attributes ?? []).map(([id, value]) => prefixed(u32(id), value))),
+    prefixed(...(options.attributes ?? []).map(([id, value]) => prefixed(u32(id), value))),
   ]);
-  const signature = sign('sha256', signedData, keyOf(spec.signingKey ?? spec.privateKey));
+  const signature = sign('sha256', signedData, keyOf(options.signingKey ?? options.privateKey));
   const publicKey = createPublicKey(key).export({ format: 'der', type: 'spki' });
   return prefixed(
     prefixed(signedData),
