@@ -2,6 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
 import type { InstallEvent } from '../installer/types';
+import { REFUSED_START_FAILURE } from './refusedStart';
 import { updateRunText } from './updateRunText';
 
 /** What the user accepted in the prompt; a retry starts a fresh run with the same. */
@@ -12,7 +13,7 @@ export interface UpdateRequest {
 }
 
 /** Why a run ended without installing. */
-export type UpdateFailure = 'download' | 'not-genuine' | 'permission' | 'install';
+export type UpdateFailure = 'download' | 'not-genuine' | 'permission' | 'install' | 'android-only';
 
 /** What the progress strip shows of the update run, or null when there is nothing to show. */
 export type UpdateRunView =
@@ -145,7 +146,8 @@ export function beginUpdateRun(request: UpdateRequest, restart: () => void): Run
       if (mine() && inProgress()) end(null);
     },
     startFailed() {
-      end({ phase: 'failed', version, failure: 'download', retry: null });
+      // Nothing was started, and the same request would be refused again.
+      end({ phase: 'failed', version, failure: REFUSED_START_FAILURE, retry: null });
     },
   };
 }

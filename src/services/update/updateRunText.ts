@@ -7,6 +7,7 @@ const FAILURE_TITLES: Record<UpdateFailure, string> = {
   'not-genuine': 'The downloaded file was not a genuine update of this app and was deleted.',
   permission: 'Allow this app to install updates',
   install: 'The update could not be installed.',
+  'android-only': 'Updates install only in the Android app.',
 };
 
 /** Megabytes as Android shows file sizes: decimal, one place. */
