@@ -294,7 +294,9 @@ async function main() {
   });
   // Printed once, last: Expo's own lines (its localhost address among them) and the first
   // build's come before it, and the address answers by then.
-  void previewServed(appOrigin, child).then(async (ready) => {
+  // Metro itself is asked on 127.0.0.1: "localhost" may first resolve to an address it does not
+  // listen on.
+  void previewServed(demo?.origin ?? `http://127.0.0.1:${metroPort}`, child).then(async (ready) => {
     if (!ready) return;
     await delay(EXPO_LINES_MS);
     // Expo opens a browser only when it runs interactively; then the opener says how it went.
