@@ -159,6 +159,20 @@ export async function runAccessibilityChecks({
     },
   );
 
+  await check(
+    'Escape pressed three times on a dialog over a portal closes the dialog only',
+    async () => {
+      await page.evaluate(() => window.__e2eShowNotification('Gates open', 'At nine.'));
+      await h.visible(page.getByText('Gates open'));
+      await page.waitForTimeout(400);
+      for (let press = 0; press < 3; press++) await page.keyboard.press('Escape');
+      await h.gone(page.getByText('Gates open'));
+      await page.waitForTimeout(400);
+      await h.visible(page.getByRole('button', { name: 'Back to the portals' }));
+      await h.visible(page.frameLocator('iframe').getByText('Foundation home'));
+    },
+  );
+
   await check('axe: the stopped page, announced as an alert', async () => {
     for (let loss = 0; loss < 3; loss++) {
       await page.evaluate(() => window.__e2eLoseRenderer());
