@@ -3,6 +3,8 @@
 // Nothing may be cut or broken inside a word; screenshots of each screen are kept.
 import path from 'node:path';
 
+import { footLayoutChecks } from './footLayoutChecks.mjs';
+
 export const FONT_SCALE = '2';
 const PHONE = { width: 360, height: 640 };
 
@@ -217,4 +219,13 @@ export async function runFontScaleRun({ browser, server, check, rebuild, h, shot
   } finally {
     await context.close();
   }
+  await footLayoutChecks({
+    browser,
+    server,
+    check,
+    h,
+    shotsDir,
+    sizes: [{ ...PHONE, name: '360x640-large-text' }],
+    label: 'text at 200 %: the landing foot at',
+  });
 }

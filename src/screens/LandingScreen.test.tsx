@@ -1,15 +1,18 @@
 import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, fireEvent, render, renderStack, screen } from '../../test/render';
+import { resetReduceMotion, setReduceMotion } from '../../test/reduceMotion';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigationRef } from '../navigation/navigationRef';
 import * as packageInfo from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
 import { brandTheme } from '../theme/brandTheme';
 import { palette } from '../theme/palette';
+import { FOOT_MOTION_MS } from './landing/landingFoot';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 
 jest.mock('../services/UpdateService', () => ({
@@ -211,6 +214,66 @@ describe('the update strip', () => {
     );
     expect(screen.getByText('Portal: VALTRY SEASON 02')).toBeOnTheScreen();
     resetUpdateRun();
+  });
+});
+
+describe('the foot', () => {
+  afterEach(() => resetReduceMotion());
+  const hidden = { includeHiddenElements: true };
+  const endSpace = () =>
+    StyleSheet.flatten(screen.getByTestId('landing-foot-space', hidden).props.style).height;
+  const footSlide = () => {
+    const overlay = screen.getByTestId('landing-foot', hidden).parent!;
+    const { transform } = StyleSheet.flatten(overlay.props.style);
+    return (transform as { translateY: number }[] | undefined)?.[0]?.translateY ?? 0;
+  };
+  async function footOf(height: number) {
+    await fireEvent(screen.getByTestId('landing-foot', hidden), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 312, height } },
+    });
+  }
+
+  test('its height opens as space at the end of the content while the foot slides up', async () => {
+    setReduceMotion(false);
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await footOf(96);
+
+    await act(async () => void jest.advanceTimersByTime(FOOT_MOTION_MS / 2));
+    expect(endSpace()).toBeGreaterThan(0);
+    expect(endSpace()).toBeLessThan(96);
+    expect(footSlide()).toBeCloseTo(96 - endSpace());
+
+    await act(async () => void jest.advanceTimersByTime(FOOT_MOTION_MS));
+    expect(endSpace()).toBe(96);
+    expect(footSlide()).toBe(0);
+
+    // Going, the space closes behind it; the foot does not rise.
+    await footOf(0);
+    await act(async () => void jest.advanceTimersByTime(FOOT_MOTION_MS / 2));
+    expect(endSpace()).toBeGreaterThan(0);
+    expect(footSlide()).toBe(0);
+  });
+
+  test('with animations removed the space is there at once', async () => {
+    setReduceMotion(true);
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await footOf(96);
+    expect(endSpace()).toBe(96);
+    expect(footSlide()).toBe(0);
+  });
+
+  test("a check's message is drawn on raised Night with a gold OK", async () => {
+    checkForUpdates.mockResolvedValue('up-to-date');
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await fireEvent.press(screen.getByRole('button', { name: 'CHECK FOR UPDATES' }));
+
+    expect(screen.getByText('You have the latest version.')).toHaveStyle({ color: palette.white });
+    expect(screen.getByText('OK')).toHaveStyle({ color: palette.gold });
+    const surface = screen.getByText('You have the latest version.').parent!.parent!.parent!;
+    expect(StyleSheet.flatten(surface.props.style).backgroundColor).toBe(palette.nightRaised);
   });
 });
 

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   Image,
   Pressable,
   ScrollView,
@@ -21,6 +22,7 @@ import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
 import { LandingOverlays } from './landing/LandingOverlays';
+import { useLandingFoot } from './landing/landingFoot';
 import { FOUNDATION_LOGO_NAME } from './logoNames';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
@@ -55,8 +57,8 @@ export function LandingScreen() {
   // Typed for the whole stack: the update check later shows its prompt through this handle.
   const navigation = useNavigation<AppNavigation>();
   const [_appVersion, setAppVersion] = useState(INITIAL_APP_VERSION);
-  // Room the update strip takes at the foot of the screen, so scrolling reaches past it.
-  const [stripHeight, setStripHeight] = useState(0);
+  // The room the foot (a message, the update strip) takes, kept free at the content's end.
+  const foot = useLandingFoot();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const layout = adaptiveLayout(width, width - insets.left - insets.right);
@@ -105,11 +107,12 @@ export function LandingScreen() {
         importantForAccessibility="no-hide-descendants"
       />
       <ScrollView
+        {...foot.scrollProps}
         contentContainerStyle={[
           styles.content,
           {
             paddingTop: insets.top + 32,
-            paddingBottom: insets.bottom + 16 + stripHeight,
+            paddingBottom: insets.bottom + 16,
             paddingLeft: insets.left + LANDING_SIDE_PADDING,
             paddingRight: insets.right + LANDING_SIDE_PADDING,
           },
@@ -156,11 +159,13 @@ export function LandingScreen() {
         >
           <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
         </Pressable>
+        <Animated.View testID="landing-foot-space" style={{ height: foot.space }} />
       </ScrollView>
       <LandingOverlays
         checkMessage={message}
         onDismissCheckMessage={dismissMessage}
-        onStripHeight={setStripHeight}
+        onFootLayout={foot.onFootLayout}
+        slide={foot.slide}
       />
     </View>
   );

@@ -10,6 +10,8 @@ export const MAX_WIDTHS = { landingColumn: 600, barRow: 600, dialog: 560 } as co
 
 /** Space the landing screen keeps at each side of its column. */
 export const LANDING_SIDE_PADDING = 24;
+/** Space between the landing screen's foot (message, update strip) and what is around it. */
+export const FOOT_GAP = 8;
 /** Space a dialog keeps from each side of the window. */
 export const DIALOG_SIDE_MARGIN = 40;
 
