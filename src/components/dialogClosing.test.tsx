@@ -44,25 +44,29 @@ const NOTIFICATION = {
 
 const routeKeys = () => navigationRef.getRootState()?.routes.map((route) => route.key) ?? [];
 
+type Control = ReturnType<typeof screen.getByTestId>;
+
 /**
- * Presses `target` `times` times as a quick tapper does: every press is handled before the
- * screen has drawn the first one's result, while the dialog still takes touches.
+ * Presses `control` `times` times, every press handled before the screen has drawn the first
+ * one's result, as quick taps on a dialog that is still fading out are. Each is an
+ * accessibility click (a TalkBack double tap), which goes straight to the control's press.
  */
-async function pressRepeatedly(target: () => Promise<unknown>, times: number) {
+async function pressRepeatedly(control: Control, times: number) {
+  const click = () =>
+    control.props.onClick({
+      nativeEvent: {},
+      currentTarget: control,
+      target: control,
+      stopPropagation: () => undefined,
+      persist: () => undefined,
+    });
   await act(async () => {
-    await Promise.all(Array.from({ length: times }, target));
+    for (let press = 0; press < times; press += 1) click();
   });
 }
 
-// Each press is taken from the element found before the first one.
-const pressButton = (name: string) => {
-  const button = screen.getByRole('button', { name });
-  return () => fireEvent.press(button);
-};
-const tapOutside = () => {
-  const backdrop = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
-  return () => fireEvent.press(backdrop);
-};
+const pressButton = (name: string) => screen.getByRole('button', { name });
+const tapOutside = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
 
 describe.each([
   ['the update prompt', 'LATER', PROMPT, () => pressButton('LATER'), 0],

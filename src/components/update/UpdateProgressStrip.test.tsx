@@ -259,12 +259,12 @@ describe('a failed run at different widths', () => {
   async function measure(strip: number, message: number, actions: number) {
     await fireEvent(screen.getByTestId('update-strip', hidden), 'layout', layoutOf(strip));
     await fireEvent(
-      screen.getByTestId('update-strip-measured-message', hidden),
+      screen.getByTestId('update-strip-message', hidden),
       'layout',
       layoutOf(message),
     );
     await fireEvent(
-      screen.getByTestId('update-strip-measured-actions', hidden),
+      screen.getByTestId('update-strip-actions', hidden),
       'layout',
       layoutOf(actions),
     );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
@@ -28,15 +29,12 @@ function fractionOf(run: NonNullable<UpdateRunView>): number | null {
 interface StripButtonProps {
   label: string;
   onPress: () => void;
-  /** A copy drawn only to be measured: out of reach of taps and the keyboard. */
-  measuring?: boolean;
 }
 
-function StripButton({ label, onPress, measuring = false }: StripButtonProps) {
+function StripButton({ label, onPress }: StripButtonProps) {
   return (
     <Button
       mode="text"
-      disabled={measuring}
       textColor={palette.amber}
       labelStyle={styles.buttonLabel}
       contentStyle={styles.buttonContent}
@@ -47,18 +45,14 @@ function StripButton({ label, onPress, measuring = false }: StripButtonProps) {
   );
 }
 
-function FailureButtons({ run, measuring }: { run: FailedRun; measuring?: boolean }) {
+function FailureButtons({ run }: { run: FailedRun }) {
   return (
     <>
       {run.failure === 'permission' && (
-        <StripButton
-          label="OPEN SETTINGS"
-          onPress={() => void openInstallPermissionSettings()}
-          measuring={measuring}
-        />
+        <StripButton label="OPEN SETTINGS" onPress={() => void openInstallPermissionSettings()} />
       )}
-      {run.retry && <StripButton label="TRY AGAIN" onPress={run.retry} measuring={measuring} />}
-      <StripButton label="DISMISS" onPress={dismissUpdateRun} measuring={measuring} />
+      {run.retry && <StripButton label="TRY AGAIN" onPress={run.retry} />}
+      <StripButton label="DISMISS" onPress={dismissUpdateRun} />
     </>
   );
 }
@@ -67,8 +61,8 @@ const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 /**
  * A failed run: its message and buttons on one row where they fit, else the message above
- * the buttons as one group. The arrangement comes from the widths they take on one line,
- * measured in a hidden copy; until then the strip is laid out but not drawn.
+ * the buttons as one group. The arrangement comes from the widths they take on one line:
+ * they are first laid out in a wide, clipped window, with the strip not drawn, and measured.
  */
 function FailedStrip({ run, title }: { run: FailedRun; title: string }) {
   const [room, setRoom] = useState<number | null>(null);
@@ -78,51 +72,40 @@ function FailedStrip({ run, title }: { run: FailedRun; title: string }) {
     room !== null && message !== null && actions !== null
       ? stripArrangement({ room, message, actions })
       : null;
+  const measuring = message === null || actions === null;
+  const body = (
+    <View
+      testID="update-strip-body"
+      style={measuring ? styles.measuring : arrangement === 'row' ? styles.row : styles.stack}
+    >
+      <Text
+        testID="update-strip-message"
+        variant="bodyMedium"
+        style={[
+          styles.title,
+          !measuring && (arrangement === 'row' ? styles.rowMessage : styles.stackMessage),
+        ]}
+        onLayout={measuring ? (event) => setMessage(widthOf(event)) : undefined}
+      >
+        {title}
+      </Text>
+      <View
+        testID="update-strip-actions"
+        style={arrangement === 'column' ? styles.actionsColumn : styles.actionsRow}
+        onLayout={measuring ? (event) => setActions(widthOf(event)) : undefined}
+      >
+        <FailureButtons run={run} />
+      </View>
+    </View>
+  );
   return (
     <View
       testID="update-strip"
       style={[styles.strip, styles.failedStrip, arrangement === null && styles.unmeasured]}
       onLayout={(event) => setRoom(widthOf(event) - 2 * SIDE_PADDING)}
     >
-      <View testID="update-strip-body" style={arrangement === 'row' ? styles.row : styles.stack}>
-        <Text
-          variant="bodyMedium"
-          style={[styles.title, arrangement === 'row' ? styles.rowMessage : styles.stackMessage]}
-        >
-          {title}
-        </Text>
-        <View
-          testID="update-strip-actions"
-          style={arrangement === 'column' ? styles.actionsColumn : styles.actionsRow}
-        >
-          <FailureButtons run={run} />
-        </View>
-      </View>
-      {/* Clipped to nothing, so its width never widens what holds the strip. */}
-      <View
-        style={styles.measuringWindow}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <View style={styles.measuring}>
-          <Text
-            testID="update-strip-measured-message"
-            variant="bodyMedium"
-            style={styles.title}
-            onLayout={(event) => setMessage(widthOf(event))}
-          >
-            {title}
-          </Text>
-          <View
-            testID="update-strip-measured-actions"
-            style={styles.actionsRow}
-            onLayout={(event) => setActions(widthOf(event))}
-          >
-            <FailureButtons run={run} measuring />
-          </View>
-        </View>
-      </View>
+      {/* Clipped to nothing, so the wide window never widens what holds the strip. */}
+      {measuring ? <View style={styles.measuringWindow}>{body}</View> : body}
     </View>
   );
 }
@@ -163,12 +146,13 @@ export function UpdateProgressStrip() {
 
 /**
  * The strip floating at the bottom of its container (the portal's page, above its bar), in a
- * centred column no wider than the landing screen's.
+ * centred column no wider than the landing screen's; `above` (a short note) stands on it.
  */
-export function DockedUpdateProgressStrip() {
+export function DockedUpdateProgressStrip({ above }: { above?: ReactNode }) {
   return (
     <View style={styles.dock} pointerEvents="box-none">
       <View style={styles.dockColumn} pointerEvents="box-none">
+        {above}
         <UpdateProgressStrip />
       </View>
     </View>
@@ -177,7 +161,7 @@ export function DockedUpdateProgressStrip() {
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 8 },
-  dockColumn: { width: '100%', maxWidth: MAX_WIDTHS.landingColumn },
+  dockColumn: { width: '100%', maxWidth: MAX_WIDTHS.landingColumn, gap: 8 },
   strip: {
     backgroundColor: palette.nightRaised,
     borderRadius: 12,
@@ -200,15 +184,7 @@ const styles = StyleSheet.create({
   detail: { ...bodyFont(), color: withOpacity(palette.white, 0.7), marginTop: 2 },
   actionsRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   actionsColumn: { alignItems: 'flex-end' },
-  measuringWindow: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-    opacity: 0,
-  },
+  measuringWindow: { width: 0, height: 0, overflow: 'hidden' },
   measuring: { width: MEASURING_WIDTH, alignItems: 'flex-start' },
   buttonContent: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   buttonLabel: { ...bodyFont('700') },
