@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { footLayoutChecks } from './footLayoutChecks.mjs';
+import { expectNoteOfThreeLines } from './linksChecks.mjs';
 
 export const FONT_SCALE = '2';
 const PHONE = { width: 360, height: 640 };
@@ -201,6 +202,17 @@ export async function runFontScaleRun({ browser, server, check, rebuild, h, shot
       await h.gone(page.getByTestId('shimmer-loading'));
       await expectNoCutText(page, 'portal');
       await shot('large-text-portal');
+    });
+
+    await check('text at 200 %: a long address on the Links page, in three lines', async () => {
+      await page.frameLocator('iframe').getByRole('link', { name: 'Links' }).click();
+      await h.visible(page.frameLocator('iframe').getByRole('heading', { name: 'Links' }));
+      await page
+        .frameLocator('iframe')
+        .getByRole('link', { name: 'Message the foundation' })
+        .click();
+      await expectNoteOfThreeLines(page, 'whatsapp://send?phone=', 'call%20me%20back.');
+      await shot('large-text-links-note');
     });
 
     await check('text at 200 %: the offline view', async () => {

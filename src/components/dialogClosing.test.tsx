@@ -2,7 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
 import type * as WebViewDouble from '../../__mocks__/react-native-webview';
-import { act, fireEvent, renderStack, screen } from '../../test/render';
+import { act, renderStack, screen } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { LEAGUE_PORTAL } from '../screens/portals';
 import { resetUpdateRun } from '../services/update/updateRun';

@@ -314,8 +314,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
       <View style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}>
         {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
-        <NoAppMessage {...links.message} />
-        <DockedUpdateProgressStrip />
+        <DockedUpdateProgressStrip above={<NoAppMessage {...links.message} />} />
       </View>
       {showsPage && !keyboardUp && _buildBottomNavBar()}
     </View>
