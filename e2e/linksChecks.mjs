@@ -97,7 +97,7 @@ export async function linksChecks({ page, context, check, portalFrame, visible, 
     if (!logLines.includes(line)) throw new Error(`no "${line}" in ${JSON.stringify(logLines)}`);
     await portalFrame().getByRole('button', { name: 'Search' }).click();
     await visible(portalFrame().getByText('Foundation programs'));
-    await page.getByRole('button', { name: 'Portal home' }).click();
+    await page.getByRole('button', { name: 'Leave the portal' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 }

@@ -268,7 +268,7 @@ try {
     await visible(portalFrame().getByText('Foundation home'));
     await bottomBar().getByRole('button', { name: 'Next page' }).click();
     await visible(portalFrame().getByText('Foundation programs'));
-    await page.getByRole('button', { name: 'Portal home' }).click();
+    await page.getByRole('button', { name: 'Leave the portal' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -288,7 +288,7 @@ try {
     await page.waitForTimeout(1100);
     await portalFrame().getByText('Download statement').click();
     await logged('Download: statement.pdf (application/pdf, 18 bytes)');
-    await page.getByRole('button', { name: 'Portal home' }).click();
+    await page.getByRole('button', { name: 'Leave the portal' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -341,7 +341,7 @@ try {
       await browserForward();
       await visible(portalFrame().getByText('Foundation home'));
       if (await page.getByText('PENNORAL').isVisible()) throw new Error('the splash came back');
-      await page.getByRole('button', { name: 'Portal home' }).click();
+      await page.getByRole('button', { name: 'Leave the portal' }).click();
       await visible(page.getByText('CORVANEL'));
     },
   );

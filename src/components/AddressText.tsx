@@ -79,7 +79,7 @@ export function AddressText({ lead = '', address, maxLines, style, testID }: Add
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text style={style} numberOfLines={1} onLayout={onLineLayout}>
+        <Text style={[style, styles.probe]} numberOfLines={1} onLayout={onLineLayout}>
           A
         </Text>
       </View>
@@ -90,4 +90,6 @@ export function AddressText({ lead = '', address, maxLines, style, testID }: Add
 const styles = StyleSheet.create({
   trying: { opacity: 0 },
   window: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden' },
+  // Out of the window's flow, so its zero height does not squeeze the line.
+  probe: { position: 'absolute', left: 0, top: 0, width: 100 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { act, fireEvent, render, renderStack, screen } from '../../test/render';
+import { act, fireEvent, render, renderStack, screen, within } from '../../test/render';
 import { resetReduceMotion, setReduceMotion } from '../../test/reduceMotion';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigationRef } from '../navigation/navigationRef';
@@ -330,4 +330,29 @@ test('TalkBack finds the headline, the named logo and the link; the halo stays s
     'importantForAccessibility',
     'no-hide-descendants',
   );
+});
+
+test('screen readers find the main part, the footer, and the foot once it holds something', async () => {
+  await renderStack([{ name: 'Landing' }]);
+  // Landmarks are no TalkBack stops of their own: found by their role in the tree.
+  const landmark = (testID: string, role: string) => {
+    const element = screen.getByTestId(testID);
+    expect(element).toHaveProp('role', role);
+    return within(element);
+  };
+  const main = landmark('landing-main', 'main');
+  expect(main.getByRole('header', { name: 'CORVANEL' })).toBeOnTheScreen();
+  expect(main.getAllByRole('button')).toHaveLength(2);
+  const footer = landmark('landing-footer', 'contentinfo');
+  expect(footer.getByRole('button', { name: 'CHECK FOR UPDATES' })).toBeOnTheScreen();
+  expect(footer.getByText(/^App Version: /)).toBeOnTheScreen();
+
+  const foot = screen.getByTestId('landing-foot', { includeHiddenElements: true });
+  expect(foot).toHaveProp('role', 'region');
+  // Unnamed while empty, so no landmark; named once something shows.
+  expect(foot.props['aria-label']).toBeUndefined();
+  await fireEvent(foot, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 80 } },
+  });
+  expect(foot).toHaveProp('aria-label', 'Updates');
 });

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
-import { adaptiveLayout, LANDING_SIDE_PADDING } from '../theme/adaptiveLayout';
+import { adaptiveLayout, LANDING_SIDE_PADDING, landingColumnInset } from '../theme/adaptiveLayout';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
@@ -61,7 +61,10 @@ export function LandingScreen() {
   const foot = useLandingFoot();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const layout = adaptiveLayout(width, width - insets.left - insets.right);
+  const usable = width - insets.left - insets.right;
+  const layout = adaptiveLayout(width, usable);
+  // The halo keeps to the column's corner, wherever the column lies.
+  const columnInset = landingColumnInset(usable);
   const mounted = useRef(false);
   const setUp = useRef(false);
   useOpenPendingPortalPage();
@@ -102,7 +105,7 @@ export function LandingScreen() {
       <StatusBar style="light" />
       <View
         testID="landing-halo"
-        style={styles.halo}
+        style={[styles.halo, { right: HALO_OFFSET + insets.right + columnInset }]}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
@@ -120,51 +123,56 @@ export function LandingScreen() {
         persistentScrollbar
       >
         {layout.centreLanding && <View style={styles.spacer} />}
-        <Image
-          source={foundationLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessible
-          role="img"
-          accessibilityLabel={FOUNDATION_LOGO_NAME}
-        />
-        <Text style={styles.welcome}>WELCOME TO</Text>
-        <Text style={styles.headline} accessibilityRole="header">
-          CORVANEL
-        </Text>
-        <View style={[styles.cards, { width: layout.landingColumn }]}>
-          {_buildChoiceCard(
-            'NGO PREMIUM PORTAL',
-            'Support our social missions',
-            palette.royalBlue,
-            () => navigation.push('Portal', { portal: FOUNDATION_PORTAL }),
-            foundationLogo,
-          )}
-          {_buildChoiceCard(
-            'VALTRY SEASON 02',
-            'Passion Meets Glory - Cricket League',
-            palette.amber,
-            () => navigation.push('Portal', { portal: LEAGUE_PORTAL }),
-            leagueLogo,
-            { textColor: palette.black },
-          )}
+        <View testID="landing-main" role="main" style={styles.landmark}>
+          <Image
+            source={foundationLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible
+            role="img"
+            accessibilityLabel={FOUNDATION_LOGO_NAME}
+          />
+          <Text style={styles.welcome}>WELCOME TO</Text>
+          <Text style={styles.headline} accessibilityRole="header">
+            CORVANEL
+          </Text>
+          <View style={[styles.cards, { width: layout.landingColumn }]}>
+            {_buildChoiceCard(
+              'NGO PREMIUM PORTAL',
+              'Support our social missions',
+              palette.royalBlue,
+              () => navigation.push('Portal', { portal: FOUNDATION_PORTAL }),
+              foundationLogo,
+            )}
+            {_buildChoiceCard(
+              'VALTRY SEASON 02',
+              'Passion Meets Glory - Cricket League',
+              palette.amber,
+              () => navigation.push('Portal', { portal: LEAGUE_PORTAL }),
+              leagueLogo,
+              { textColor: palette.black },
+            )}
+          </View>
         </View>
         <View style={styles.spacer} />
-        <Text style={styles.version}>{`App Version: ${_appVersion}`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="CHECK FOR UPDATES"
-          hitSlop={12}
-          onPress={checkForUpdates}
-        >
-          <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
-        </Pressable>
+        <View testID="landing-footer" role="contentinfo" style={styles.landmark}>
+          <Text style={styles.version}>{`App Version: ${_appVersion}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="CHECK FOR UPDATES"
+            hitSlop={12}
+            onPress={checkForUpdates}
+          >
+            <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
+          </Pressable>
+        </View>
         <Animated.View testID="landing-foot-space" style={{ height: foot.space }} />
       </ScrollView>
       <LandingOverlays
         checkMessage={message}
         onDismissCheckMessage={dismissMessage}
         onFootLayout={foot.onFootLayout}
+        shows={foot.height > 0}
         slide={foot.slide}
       />
     </View>
@@ -172,14 +180,15 @@ export function LandingScreen() {
 }
 
 const HALO_SIZE = 320;
+// Past the column's top right corner by a third of its size.
+const HALO_OFFSET = -HALO_SIZE / 3;
 
 const styles = StyleSheet.create({
   // Clips the halo, which reaches past the corner: the screen must never pan to show it.
   screen: { flex: 1, backgroundColor: palette.night, overflow: 'hidden' },
   halo: {
     position: 'absolute',
-    top: -HALO_SIZE / 3,
-    right: -HALO_SIZE / 3,
+    top: HALO_OFFSET,
     width: HALO_SIZE,
     height: HALO_SIZE,
     borderRadius: HALO_SIZE / 2,
@@ -189,6 +198,8 @@ const styles = StyleSheet.create({
   // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the
   // content is taller than the screen (large system font).
   content: { flexGrow: 1, alignItems: 'center' },
+  // The page's main part and its footer, each a landmark for screen readers.
+  landmark: { alignSelf: 'stretch', alignItems: 'center' },
   logo: { width: 88, height: 88, marginBottom: 16 },
   welcome: {
     ...displayFont,

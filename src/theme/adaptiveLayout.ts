@@ -42,3 +42,14 @@ export function adaptiveLayout(width: number, usable: number = width): AdaptiveL
     centreLanding: kind !== 'compact',
   };
 }
+
+/**
+ * How far inside its side padding the landing column's edges lie, in a window of which the
+ * system's insets leave `usable` dp: none on a phone, where the column fills the width; on a
+ * wider window what the 600 dp column leaves free on each side. What keeps to the column (the
+ * landing screen's halo) moves in by as much.
+ */
+export function landingColumnInset(usable: number): number {
+  const room = Math.max(usable - 2 * LANDING_SIDE_PADDING, 0);
+  return (room - Math.min(room, MAX_WIDTHS.landingColumn)) / 2;
+}

@@ -247,7 +247,7 @@ test('on a portal the strip floats above the bottom bar, which stays in place', 
     return false;
   });
   expect(inPortal).toHaveLength(1);
-  expect(screen.getByRole('button', { name: 'Portal home' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Leave the portal' })).toBeOnTheScreen();
 });
 
 describe('a failed run at different widths', () => {

@@ -17,6 +17,8 @@ interface LandingOverlaysProps {
   onFootLayout: (event: LayoutChangeEvent) => void;
   /** How far below its place the foot is drawn while its space opens. */
   slide: Animated.AnimatedInterpolation<number>;
+  /** Whether anything is in the foot: only then is it a landmark of its own. */
+  shows: boolean;
 }
 
 // Long enough to read the longer message at a calm pace.
@@ -32,6 +34,7 @@ export function LandingOverlays({
   onDismissCheckMessage,
   onFootLayout,
   slide,
+  shows,
 }: LandingOverlaysProps) {
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
@@ -48,8 +51,11 @@ export function LandingOverlays({
       ]}
       pointerEvents="box-none"
     >
+      {/* A named region while it holds something; unnamed, it is no landmark at all. */}
       <View
         testID="landing-foot"
+        role="region"
+        aria-label={shows ? 'Updates' : undefined}
         style={styles.column}
         pointerEvents="box-none"
         onLayout={onFootLayout}
