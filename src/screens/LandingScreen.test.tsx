@@ -185,6 +185,24 @@ describe("a tapped check's message", () => {
     expect(screen.queryByText(LATEST)).toBeNull();
   });
 
+  test('a message that replaces another is shown for its own full time', async () => {
+    // Time passing in small steps, so the screen draws what each timer changes.
+    const pass = async (ms: number) => {
+      for (let step = 0; step < ms; step += 100) {
+        await act(async () => void jest.advanceTimersByTime(100));
+      }
+    };
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await tapCheck('up-to-date');
+    await pass(3000);
+    await tapCheck('up-to-date');
+    await pass(3900);
+    expect(screen.getByText(LATEST)).toBeOnTheScreen();
+    await pass(600);
+    expect(screen.queryByText(LATEST)).toBeNull();
+  });
+
   test('an answer after the screen has gone shows nothing and does not fail', async () => {
     let answer!: (outcome: 'failed') => void;
     checkForUpdates.mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -98,7 +98,8 @@ export function LandingScreen() {
     });
   }, [navigation]);
 
-  const { checkForUpdates, message, dismissMessage } = useTappedUpdateCheck(navigation);
+  const { checkForUpdates, message, messageSerial, dismissMessage } =
+    useTappedUpdateCheck(navigation);
 
   return (
     <View testID="landing-screen" style={styles.screen}>
@@ -170,6 +171,7 @@ export function LandingScreen() {
       </ScrollView>
       <LandingOverlays
         checkMessage={message}
+        checkMessageSerial={messageSerial}
         onDismissCheckMessage={dismissMessage}
         onFootLayout={foot.onFootLayout}
         shows={foot.height > 0}

@@ -12,6 +12,8 @@ import { palette } from '../../theme/palette';
 interface LandingOverlaysProps {
   /** A tapped check's message, or null. */
   checkMessage: string | null;
+  /** Counts the messages: a new one replaces the last with a full time of its own. */
+  checkMessageSerial: number;
   onDismissCheckMessage: () => void;
   /** Reports the height the foot takes (0 with nothing in it), for the screen's end space. */
   onFootLayout: (event: LayoutChangeEvent) => void;
@@ -31,6 +33,7 @@ const MESSAGE_DURATION_MS = 4000;
  */
 export function LandingOverlays({
   checkMessage,
+  checkMessageSerial,
   onDismissCheckMessage,
   onFootLayout,
   slide,
@@ -61,6 +64,7 @@ export function LandingOverlays({
         onLayout={onFootLayout}
       >
         <Snackbar
+          key={checkMessageSerial}
           visible={checkMessage !== null}
           onDismiss={onDismissCheckMessage}
           duration={MESSAGE_DURATION_MS}
