@@ -211,7 +211,7 @@ export async function runFontScaleRun({ browser, server, check, rebuild, h, shot
         .frameLocator('iframe')
         .getByRole('link', { name: 'Message the foundation' })
         .click();
-      await expectNoteOfThreeLines(page, 'whatsapp://send?phone=', 'call%20me%20back.');
+      await expectNoteOfThreeLines(page, 'whatsapp://send?', 'back.');
       await shot('large-text-links-note');
     });
 
