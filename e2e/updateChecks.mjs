@@ -43,6 +43,7 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
       await visible(page.getByText('Downloading update 2.1.0'));
       await visible(page.getByText('12.4 of 48.0 MB'));
       await visible(page.getByRole('progressbar'));
+      await page.waitForTimeout(400); // the foot's space opens
       // In view at the foot of the screen, with room left for the link above it.
       const link = await page.getByText('CHECK FOR UPDATES').boundingBox();
       const drawn = await strip().boundingBox();
