@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { reduceMotionAtStart } from './reduceMotionAtStart';
+
 /**
  * Whether the system asks for less motion (Android's "Remove animations"; the browser's
  * `prefers-reduced-motion`), following changes while the screen shows; null until the first
- * answer. React Native's own animations don't follow that setting by themselves.
+ * answer where it cannot be read at once. React Native's own animations don't follow that
+ * setting by themselves.
  */
 export function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
+  const [reduce, setReduce] = useState<boolean | null>(reduceMotionAtStart);
   useEffect(() => {
     let gone = false;
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
