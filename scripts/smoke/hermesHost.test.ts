@@ -19,9 +19,13 @@ function node(body: string): string {
 }
 
 const hermesDir = node('process.stdout.write(hermes.findHermes() ?? "")');
-const title = hermesDir
-  ? 'the Hermes host'
-  : 'the Hermes host (skipped: no Hermes VM folder here; set HERMES_DIR, or put one at ../shared/tools/hermes)';
+const title = 'the Hermes host';
+// Jest names no test of a file whose tests are all skipped, so the reason is said once here.
+if (!hermesDir) {
+  console.warn(
+    `${title}: skipped, ${node('process.stdout.write("no Hermes VM folder here; " + hermes.hermesHowTo())')}`,
+  );
+}
 
 type Line = { kind?: string; [key: string]: unknown } | string;
 

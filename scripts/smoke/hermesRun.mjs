@@ -65,7 +65,7 @@ export function findHermes(env = process.env) {
 
 /** Where to get a VM folder, for the line that says the Hermes mode was skipped. */
 export const hermesHowTo = () =>
-  `set HERMES_DIR to a build of Hermes ${hermesVersion()} (bin/, lib/libhermesvm.so, include/), or put one at ../shared/tools/hermes beside the checkout`;
+  `set HERMES_DIR to a Linux build of Hermes tag ${hermesVersion()} (bin/, lib/libhermesvm.so, include/), or put one at ../shared/tools/hermes beside the checkout`;
 
 /**
  * The host, built with the system's g++ against the folder's headers and library; kept in
