@@ -245,7 +245,13 @@ export function readHostLines(stdout) {
  * breaks down outside JavaScript.
  */
 export function runHermesHost(binary, files) {
-  const ran = spawnSync(binary, files, { encoding: 'utf8', maxBuffer: 1 << 30 });
+  // A start takes well under a second; a host that hangs is stopped rather than waited for.
+  const ran = spawnSync(binary, files, {
+    encoding: 'utf8',
+    maxBuffer: 1 << 30,
+    timeout: 120_000,
+    killSignal: 'SIGKILL',
+  });
   if (ran.error || ran.status !== 0) {
     throw new Error(
       `the Hermes host failed (${ran.error?.message ?? `exit ${ran.status ?? ran.signal}`}): ${ran.stderr}`,
