@@ -150,9 +150,9 @@ export function startupFigures(run, laterScreen, { handOverAt } = {}) {
     later && handOverAt !== undefined ? run.taskStarts.find(([at]) => at >= handOverAt) : null;
   return {
     modulesBeforeFirstCommit: first?.modules ?? null,
-    jsMsToFirstCommit: first ? Math.round(first.jsMs) : null,
+    jsMsToFirstCommit: first?.jsMs ?? null,
     modulesBeforeLanding: later?.modules ?? null,
-    jsMsToLanding: later ? Math.round(later.jsMs) : null,
+    jsMsToLanding: later?.jsMs ?? null,
     handOverJsMs:
       handOverStart && handOverStart[0] <= later.at ? later.jsMs - handOverStart[1] : null,
   };
@@ -182,7 +182,8 @@ export async function medianStartupFigures(sides, runs) {
       Object.fromEntries(
         Object.keys(samples[name][0]).map((key) => {
           const values = samples[name].map((figures) => figures[key]);
-          return [key, values.includes(null) ? null : Math.round(median(values))];
+          // Tenths of a millisecond: Hermes' starts of the empty app take a few milliseconds.
+          return [key, values.includes(null) ? null : Math.round(median(values) * 10) / 10];
         }),
       ),
     ]),
