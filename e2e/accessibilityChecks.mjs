@@ -29,13 +29,18 @@ const accepted = (rule, node) =>
 
 /**
  * Runs axe-core on what the page shows now (the portal's page itself left out: it is the
- * site's, not the app's) and throws on any serious or critical finding not accepted above.
+ * site's, not the app's) and throws on any serious or critical finding not accepted above,
+ * and on any content outside a landmark (the `region` rule, of moderate impact).
  */
 export async function expectNoSeriousFindings(page, { seen = new Set() } = {}) {
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   const problems = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const counted =
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      violation.id === 'region';
+    if (!counted) continue;
     for (const node of violation.nodes) {
       const known = accepted(violation.id, node);
       if (known) seen.add(known);
@@ -159,6 +164,20 @@ export async function runAccessibilityChecks({
     },
   );
 
+  await check(
+    'Escape pressed three times on a dialog over a portal closes the dialog only',
+    async () => {
+      await page.evaluate(() => window.__e2eShowNotification('Gates open', 'At nine.'));
+      await h.visible(page.getByText('Gates open'));
+      await page.waitForTimeout(400);
+      for (let press = 0; press < 3; press++) await page.keyboard.press('Escape');
+      await h.gone(page.getByText('Gates open'));
+      await page.waitForTimeout(400);
+      await h.visible(page.getByRole('button', { name: 'Back to the portals' }));
+      await h.visible(page.frameLocator('iframe').getByText('Foundation home'));
+    },
+  );
+
   await check('axe: the stopped page, announced as an alert', async () => {
     for (let loss = 0; loss < 3; loss++) {
       await page.evaluate(() => window.__e2eLoseRenderer());
@@ -209,6 +228,8 @@ export async function runAccessibilityChecks({
       await calm.goto(server.origin);
       await h.visible(calm.getByText('PENNORAL'));
       const shownAt = Date.now();
+      // The splash too keeps its content in a landmark.
+      await expectNoSeriousFindings(calm);
       await calm.waitForTimeout(300);
       // The final picture from the start: upright, full size, the credit opaque, no animation.
       const picture = await calm.evaluate(() => {
@@ -245,6 +266,14 @@ export async function runAccessibilityChecks({
             throw new Error(`a card lies at ${JSON.stringify(box)}: not a centred 600 dp column`);
           }
         }
+        // The halo keeps to the column's top right corner, as on a phone.
+        const halo = await wide.getByTestId('landing-halo').boundingBox();
+        const card = await wide
+          .getByRole('button', { name: /^NGO PREMIUM PORTAL, / })
+          .boundingBox();
+        if (!halo || Math.abs(halo.x + halo.width / 2 - (card.x + card.width)) > 40) {
+          throw new Error(`the halo lies at ${JSON.stringify(halo)}, away from the column`);
+        }
         await shot(wide, 'tablet-landing');
         await wide.getByRole('button', { name: /^VALTRY SEASON 02, / }).click();
         await h.visible(wide.frameLocator('iframe').getByText('League home'));
@@ -257,6 +286,10 @@ export async function runAccessibilityChecks({
           );
         }
         if (!frame || frame.width !== 1280) throw new Error(`the page is ${frame?.width} wide`);
+        const top = await wide.getByTestId('portal-top-bar-row').boundingBox();
+        if (!top || top.width > 600 || Math.abs(top.x + top.width / 2 - 640) > 1) {
+          throw new Error(`the top bar's controls lie at ${JSON.stringify(top)}: not centred`);
+        }
         await shot(wide, 'tablet-portal');
       } finally {
         await tablet.close();

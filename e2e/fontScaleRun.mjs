@@ -3,6 +3,9 @@
 // Nothing may be cut or broken inside a word; screenshots of each screen are kept.
 import path from 'node:path';
 
+import { footLayoutChecks } from './footLayoutChecks.mjs';
+import { expectNoteOfThreeLines } from './linksChecks.mjs';
+
 export const FONT_SCALE = '2';
 const PHONE = { width: 360, height: 640 };
 
@@ -201,6 +204,17 @@ export async function runFontScaleRun({ browser, server, check, rebuild, h, shot
       await shot('large-text-portal');
     });
 
+    await check('text at 200 %: a long address on the Links page, in three lines', async () => {
+      await page.frameLocator('iframe').getByRole('link', { name: 'Links' }).click();
+      await h.visible(page.frameLocator('iframe').getByRole('heading', { name: 'Links' }));
+      await page
+        .frameLocator('iframe')
+        .getByRole('link', { name: 'Message the foundation' })
+        .click();
+      await expectNoteOfThreeLines(page, 'whatsapp://send?', 'back.');
+      await shot('large-text-links-note');
+    });
+
     await check('text at 200 %: the offline view', async () => {
       await context.setOffline(true);
       try {
@@ -217,4 +231,13 @@ export async function runFontScaleRun({ browser, server, check, rebuild, h, shot
   } finally {
     await context.close();
   }
+  await footLayoutChecks({
+    browser,
+    server,
+    check,
+    h,
+    shotsDir,
+    sizes: [{ ...PHONE, name: '360x640-large-text' }],
+    label: 'text at 200 %: the landing foot at',
+  });
 }

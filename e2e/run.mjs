@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { freePortFrom } from '../scripts/web.mjs';
+import { footLayoutChecks } from './footLayoutChecks.mjs';
 import { linksChecks } from './linksChecks.mjs';
 import { runAccessibilityChecks } from './accessibilityChecks.mjs';
 import { runFontScaleRun } from './fontScaleRun.mjs';
@@ -230,6 +231,19 @@ try {
   });
 
   await updateChecks({ page, check, shot, visible, gone });
+  await footLayoutChecks({
+    browser,
+    server,
+    check,
+    h: { visible, gone },
+    shotsDir,
+    sizes: [
+      { width: 360, height: 640, name: '360x640' },
+      { width: 640, height: 360, name: '640x360' },
+      { width: 1280, height: 800, name: '1280x800' },
+    ],
+    label: 'the landing foot at',
+  });
 
   await check(
     'the foundation card opens its portal behind the placeholder until loaded',
@@ -254,7 +268,7 @@ try {
     await visible(portalFrame().getByText('Foundation home'));
     await bottomBar().getByRole('button', { name: 'Next page' }).click();
     await visible(portalFrame().getByText('Foundation programs'));
-    await page.getByRole('button', { name: 'Portal home' }).click();
+    await page.getByRole('button', { name: 'Leave the portal' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -274,7 +288,7 @@ try {
     await page.waitForTimeout(1100);
     await portalFrame().getByText('Download statement').click();
     await logged('Download: statement.pdf (application/pdf, 18 bytes)');
-    await page.getByRole('button', { name: 'Portal home' }).click();
+    await page.getByRole('button', { name: 'Leave the portal' }).click();
     await visible(page.getByText('CORVANEL'));
   });
 
@@ -327,7 +341,7 @@ try {
       await browserForward();
       await visible(portalFrame().getByText('Foundation home'));
       if (await page.getByText('PENNORAL').isVisible()) throw new Error('the splash came back');
-      await page.getByRole('button', { name: 'Portal home' }).click();
+      await page.getByRole('button', { name: 'Leave the portal' }).click();
       await visible(page.getByText('CORVANEL'));
     },
   );

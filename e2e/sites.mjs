@@ -29,6 +29,15 @@ const pages = {
           'S.browser_fallback_url=https%3A%2F%2Fzxing.example.org%2F;end',
         'Scan a ticket',
       ],
+      // An address longer than a note has lines for.
+      [
+        'whatsapp://send?phone=919876543210&amp;text=' +
+          'Hello%20Corvanel%20Foundation%2C%20I%20would%20like%20to%20volunteer%20at%20the%20' +
+          'Season%2002%20youth%20cricket%20clinics%20on%20Saturdays%20and%20Sundays%20in%20' +
+          'Kolkata%2C%20and%20to%20give%20500%20INR%20a%20month%20to%20the%20clean%20water%20' +
+          'programme.%20Please%20call%20me%20back.',
+        'Message the foundation',
+      ],
       ['http://news.example.org/season-02', 'League news (http)'],
       ['/foundation', 'Home'],
     ],

@@ -26,8 +26,11 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
     await saveShot(name);
   };
 
-  await check("the refused start ends in the strip's message; DISMISS takes it away", async () => {
-    await visible(page.getByText('The update could not be downloaded.'));
+  await check('the refused start says updates install only in the Android app', async () => {
+    await visible(page.getByText('Updates install only in the Android app.'));
+    if ((await page.getByRole('button', { name: 'TRY AGAIN' }).count()) > 0) {
+      throw new Error('the browser offers TRY AGAIN, which would be refused the same way');
+    }
     await page.getByRole('button', { name: 'DISMISS' }).click();
     await gone(strip());
   });
@@ -40,6 +43,7 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
       await visible(page.getByText('Downloading update 2.1.0'));
       await visible(page.getByText('12.4 of 48.0 MB'));
       await visible(page.getByRole('progressbar'));
+      await page.waitForTimeout(400); // the foot's space opens
       // In view at the foot of the screen, with room left for the link above it.
       const link = await page.getByText('CHECK FOR UPDATES').boundingBox();
       const drawn = await strip().boundingBox();

@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOwnRoute } from '../navigation/ownRoute';
 import { DIALOG_SIDE_MARGIN, MAX_WIDTHS } from '../theme/adaptiveLayout';
 import { palette, withOpacity } from '../theme/palette';
 import { dialogRoleProps, useDialogFocus } from './useDialogFocus';
@@ -47,7 +48,11 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const surface = useDialogFocus(onEscape);
+  // Taps and keys that reach a dialog whose route has gone (it is fading out) do nothing.
+  const ownRoute = useOwnRoute();
+  const whileOpen = (action?: () => void) =>
+    action && (() => (ownRoute.isOpen() ? action() : undefined));
+  const surface = useDialogFocus(whileOpen(onEscape));
   // Material's sign that a dialog's text goes on: a divider on the side where more of it
   // lies, and a scroll bar that stays in view.
   const [viewHeight, setViewHeight] = useState(0);
@@ -70,7 +75,7 @@ export function DialogFrame({
         testID="dialog-backdrop"
         accessible={false}
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={onTapOutside}
+        onPress={whileOpen(onTapOutside)}
       />
       <View
         ref={surface}

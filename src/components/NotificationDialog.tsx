@@ -1,16 +1,18 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useOwnRoute } from '../navigation/ownRoute';
 import type { AppScreenProps } from '../navigation/routes';
 import { displayFont } from '../theme/fonts';
 import { DialogFrame, dialogButtonTarget } from './DialogFrame';
 
 /** A push notification that arrived while the app was in front. */
-export function NotificationDialog({ navigation, route }: AppScreenProps<'NotificationDialog'>) {
+export function NotificationDialog({ route }: AppScreenProps<'NotificationDialog'>) {
   const { title, body } = route.params;
   const theme = useTheme();
   // Closes this dialog only, whatever has been pushed since.
-  const close = () => navigation.pop();
+  const ownRoute = useOwnRoute();
+  const close = () => ownRoute.close();
   return (
     <DialogFrame
       onTapOutside={close}

@@ -1,15 +1,18 @@
 import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { act, fireEvent, render, renderStack, screen } from '../../test/render';
+import { act, fireEvent, render, renderStack, screen, within } from '../../test/render';
+import { resetReduceMotion, setReduceMotion } from '../../test/reduceMotion';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { navigationRef } from '../navigation/navigationRef';
 import * as packageInfo from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
 import { brandTheme } from '../theme/brandTheme';
 import { palette } from '../theme/palette';
+import { FOOT_MOTION_MS } from './landing/landingFoot';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
 
 jest.mock('../services/UpdateService', () => ({
@@ -182,6 +185,24 @@ describe("a tapped check's message", () => {
     expect(screen.queryByText(LATEST)).toBeNull();
   });
 
+  test('a message that replaces another is shown for its own full time', async () => {
+    // Time passing in small steps, so the screen draws what each timer changes.
+    const pass = async (ms: number) => {
+      for (let step = 0; step < ms; step += 100) {
+        await act(async () => void jest.advanceTimersByTime(100));
+      }
+    };
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await tapCheck('up-to-date');
+    await pass(3000);
+    await tapCheck('up-to-date');
+    await pass(3900);
+    expect(screen.getByText(LATEST)).toBeOnTheScreen();
+    await pass(600);
+    expect(screen.queryByText(LATEST)).toBeNull();
+  });
+
   test('an answer after the screen has gone shows nothing and does not fail', async () => {
     let answer!: (outcome: 'failed') => void;
     checkForUpdates.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -211,6 +232,66 @@ describe('the update strip', () => {
     );
     expect(screen.getByText('Portal: VALTRY SEASON 02')).toBeOnTheScreen();
     resetUpdateRun();
+  });
+});
+
+describe('the foot', () => {
+  afterEach(() => resetReduceMotion());
+  const hidden = { includeHiddenElements: true };
+  const endSpace = () =>
+    StyleSheet.flatten(screen.getByTestId('landing-foot-space', hidden).props.style).height;
+  const footSlide = () => {
+    const overlay = screen.getByTestId('landing-foot', hidden).parent!;
+    const { transform } = StyleSheet.flatten(overlay.props.style);
+    return (transform as { translateY: number }[] | undefined)?.[0]?.translateY ?? 0;
+  };
+  async function footOf(height: number) {
+    await fireEvent(screen.getByTestId('landing-foot', hidden), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 312, height } },
+    });
+  }
+
+  test('its height opens as space at the end of the content while the foot slides up', async () => {
+    setReduceMotion(false);
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await footOf(96);
+
+    await act(async () => void jest.advanceTimersByTime(FOOT_MOTION_MS / 2));
+    expect(endSpace()).toBeGreaterThan(0);
+    expect(endSpace()).toBeLessThan(96);
+    expect(footSlide()).toBeCloseTo(96 - endSpace());
+
+    await act(async () => void jest.advanceTimersByTime(FOOT_MOTION_MS));
+    expect(endSpace()).toBe(96);
+    expect(footSlide()).toBe(0);
+
+    // Going, the space closes behind it; the foot does not rise.
+    await footOf(0);
+    await act(async () => void jest.advanceTimersByTime(FOOT_MOTION_MS / 2));
+    expect(endSpace()).toBeGreaterThan(0);
+    expect(footSlide()).toBe(0);
+  });
+
+  test('with animations removed the space is there at once', async () => {
+    setReduceMotion(true);
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await footOf(96);
+    expect(endSpace()).toBe(96);
+    expect(footSlide()).toBe(0);
+  });
+
+  test("a check's message is drawn on raised Night with a gold OK", async () => {
+    checkForUpdates.mockResolvedValue('up-to-date');
+    await renderStack([{ name: 'Landing' }]);
+    await nextFrame();
+    await fireEvent.press(screen.getByRole('button', { name: 'CHECK FOR UPDATES' }));
+
+    expect(screen.getByText('You have the latest version.')).toHaveStyle({ color: palette.white });
+    expect(screen.getByText('OK')).toHaveStyle({ color: palette.gold });
+    const surface = screen.getByText('You have the latest version.').parent!.parent!.parent!;
+    expect(StyleSheet.flatten(surface.props.style).backgroundColor).toBe(palette.nightRaised);
   });
 });
 
@@ -267,4 +348,29 @@ test('TalkBack finds the headline, the named logo and the link; the halo stays s
     'importantForAccessibility',
     'no-hide-descendants',
   );
+});
+
+test('screen readers find the main part, the footer, and the foot once it holds something', async () => {
+  await renderStack([{ name: 'Landing' }]);
+  // Landmarks are no TalkBack stops of their own: found by their role in the tree.
+  const landmark = (testID: string, role: string) => {
+    const element = screen.getByTestId(testID);
+    expect(element).toHaveProp('role', role);
+    return within(element);
+  };
+  const main = landmark('landing-main', 'main');
+  expect(main.getByRole('header', { name: 'CORVANEL' })).toBeOnTheScreen();
+  expect(main.getAllByRole('button')).toHaveLength(2);
+  const footer = landmark('landing-footer', 'contentinfo');
+  expect(footer.getByRole('button', { name: 'CHECK FOR UPDATES' })).toBeOnTheScreen();
+  expect(footer.getByText(/^App Version: /)).toBeOnTheScreen();
+
+  const foot = screen.getByTestId('landing-foot', { includeHiddenElements: true });
+  expect(foot).toHaveProp('role', 'region');
+  // Unnamed while empty, so no landmark; named once something shows.
+  expect(foot.props['aria-label']).toBeUndefined();
+  await fireEvent(foot, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 80 } },
+  });
+  expect(foot).toHaveProp('aria-label', 'Updates');
 });

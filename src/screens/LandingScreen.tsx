@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   Image,
   Pressable,
   ScrollView,
@@ -16,11 +17,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
 import { UpdateService } from '../services/UpdateService';
-import { adaptiveLayout, LANDING_SIDE_PADDING } from '../theme/adaptiveLayout';
+import { adaptiveLayout, LANDING_SIDE_PADDING, landingColumnInset } from '../theme/adaptiveLayout';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
 import { LandingOverlays } from './landing/LandingOverlays';
+import { useLandingFoot } from './landing/landingFoot';
 import { FOUNDATION_LOGO_NAME } from './logoNames';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
@@ -55,11 +57,14 @@ export function LandingScreen() {
   // Typed for the whole stack: the update check later shows its prompt through this handle.
   const navigation = useNavigation<AppNavigation>();
   const [_appVersion, setAppVersion] = useState(INITIAL_APP_VERSION);
-  // Room the update strip takes at the foot of the screen, so scrolling reaches past it.
-  const [stripHeight, setStripHeight] = useState(0);
+  // The room the foot (a message, the update strip) takes, kept free at the content's end.
+  const foot = useLandingFoot();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const layout = adaptiveLayout(width, width - insets.left - insets.right);
+  const usable = width - insets.left - insets.right;
+  const layout = adaptiveLayout(width, usable);
+  // The halo keeps to the column's corner, wherever the column lies.
+  const columnInset = landingColumnInset(usable);
   const mounted = useRef(false);
   const setUp = useRef(false);
   useOpenPendingPortalPage();
@@ -93,23 +98,25 @@ export function LandingScreen() {
     });
   }, [navigation]);
 
-  const { checkForUpdates, message, dismissMessage } = useTappedUpdateCheck(navigation);
+  const { checkForUpdates, message, messageSerial, dismissMessage } =
+    useTappedUpdateCheck(navigation);
 
   return (
     <View testID="landing-screen" style={styles.screen}>
       <StatusBar style="light" />
       <View
         testID="landing-halo"
-        style={styles.halo}
+        style={[styles.halo, { right: HALO_OFFSET + insets.right + columnInset }]}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
       <ScrollView
+        {...foot.scrollProps}
         contentContainerStyle={[
           styles.content,
           {
             paddingTop: insets.top + 32,
-            paddingBottom: insets.bottom + 16 + stripHeight,
+            paddingBottom: insets.bottom + 16,
             paddingLeft: insets.left + LANDING_SIDE_PADDING,
             paddingRight: insets.right + LANDING_SIDE_PADDING,
           },
@@ -117,64 +124,73 @@ export function LandingScreen() {
         persistentScrollbar
       >
         {layout.centreLanding && <View style={styles.spacer} />}
-        <Image
-          source={foundationLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessible
-          role="img"
-          accessibilityLabel={FOUNDATION_LOGO_NAME}
-        />
-        <Text style={styles.welcome}>WELCOME TO</Text>
-        <Text style={styles.headline} accessibilityRole="header">
-          CORVANEL
-        </Text>
-        <View style={[styles.cards, { width: layout.landingColumn }]}>
-          {_buildChoiceCard(
-            'NGO PREMIUM PORTAL',
-            'Support our social missions',
-            palette.royalBlue,
-            () => navigation.push('Portal', { portal: FOUNDATION_PORTAL }),
-            foundationLogo,
-          )}
-          {_buildChoiceCard(
-            'VALTRY SEASON 02',
-            'Passion Meets Glory - Cricket League',
-            palette.amber,
-            () => navigation.push('Portal', { portal: LEAGUE_PORTAL }),
-            leagueLogo,
-            { textColor: palette.black },
-          )}
+        <View testID="landing-main" role="main" style={styles.landmark}>
+          <Image
+            source={foundationLogo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible
+            role="img"
+            accessibilityLabel={FOUNDATION_LOGO_NAME}
+          />
+          <Text style={styles.welcome}>WELCOME TO</Text>
+          <Text style={styles.headline} accessibilityRole="header">
+            CORVANEL
+          </Text>
+          <View style={[styles.cards, { width: layout.landingColumn }]}>
+            {_buildChoiceCard(
+              'NGO PREMIUM PORTAL',
+              'Support our social missions',
+              palette.royalBlue,
+              () => navigation.push('Portal', { portal: FOUNDATION_PORTAL }),
+              foundationLogo,
+            )}
+            {_buildChoiceCard(
+              'VALTRY SEASON 02',
+              'Passion Meets Glory - Cricket League',
+              palette.amber,
+              () => navigation.push('Portal', { portal: LEAGUE_PORTAL }),
+              leagueLogo,
+              { textColor: palette.black },
+            )}
+          </View>
         </View>
         <View style={styles.spacer} />
-        <Text style={styles.version}>{`App Version: ${_appVersion}`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="CHECK FOR UPDATES"
-          hitSlop={12}
-          onPress={checkForUpdates}
-        >
-          <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
-        </Pressable>
+        <View testID="landing-footer" role="contentinfo" style={styles.landmark}>
+          <Text style={styles.version}>{`App Version: ${_appVersion}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="CHECK FOR UPDATES"
+            hitSlop={12}
+            onPress={checkForUpdates}
+          >
+            <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
+          </Pressable>
+        </View>
+        <Animated.View testID="landing-foot-space" style={{ height: foot.space }} />
       </ScrollView>
       <LandingOverlays
         checkMessage={message}
+        checkMessageSerial={messageSerial}
         onDismissCheckMessage={dismissMessage}
-        onStripHeight={setStripHeight}
+        onFootLayout={foot.onFootLayout}
+        shows={foot.height > 0}
+        slide={foot.slide}
       />
     </View>
   );
 }
 
 const HALO_SIZE = 320;
+// Past the column's top right corner by a third of its size.
+const HALO_OFFSET = -HALO_SIZE / 3;
 
 const styles = StyleSheet.create({
   // Clips the halo, which reaches past the corner: the screen must never pan to show it.
   screen: { flex: 1, backgroundColor: palette.night, overflow: 'hidden' },
   halo: {
     position: 'absolute',
-    top: -HALO_SIZE / 3,
-    right: -HALO_SIZE / 3,
+    top: HALO_OFFSET,
     width: HALO_SIZE,
     height: HALO_SIZE,
     borderRadius: HALO_SIZE / 2,
@@ -184,6 +200,8 @@ const styles = StyleSheet.create({
   // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the
   // content is taller than the screen (large system font).
   content: { flexGrow: 1, alignItems: 'center' },
+  // The page's main part and its footer, each a landmark for screen readers.
+  landmark: { alignSelf: 'stretch', alignItems: 'center' },
   logo: { width: 88, height: 88, marginBottom: 16 },
   welcome: {
     ...displayFont,

@@ -43,6 +43,24 @@ test('the top bar names where each arrow goes and marks the title as the heading
   expect(topBar.getByRole('heading')).toHaveProp('numberOfLines', 1);
 });
 
+test('the top bar is the banner, the page the main part, the bottom bar the navigation', async () => {
+  await openPortal();
+  // Landmarks are no TalkBack stops of their own: found by their role in the tree.
+  const landmark = (testID: string, role: string) => {
+    const element = screen.getByTestId(testID);
+    expect(element).toHaveProp('role', role);
+    return within(element);
+  };
+  const banner = landmark('portal-top-bar', 'banner');
+  expect(banner.getByRole('heading', { name: LEAGUE_PORTAL.title })).toBeOnTheScreen();
+  expect(banner.getByRole('button', { name: 'Back to the portals' })).toBeOnTheScreen();
+  landmark('portal-body', 'main');
+  const navigation = landmark('portal-bottom-bar', 'navigation');
+  // Named for where it goes: out of the portal, to the home screen.
+  const home = navigation.getByRole('button', { name: 'Leave the portal' });
+  expect(home).toHaveProp('accessibilityHint', 'Back to the home screen with both portals');
+});
+
 // "Previous page" stays usable without history: it then leaves the portal, as system back does.
 test.each([
   ['no history', false, false],
@@ -61,7 +79,7 @@ test.each([
     expect(bottomBarButton('Previous page').props.accessibilityHint).toBe(
       back ? undefined : 'No earlier page: leaves the portal',
     );
-    expect(bottomBarButton('Portal home')).toBeEnabled();
+    expect(bottomBarButton('Leave the portal')).toBeEnabled();
   },
 );
 

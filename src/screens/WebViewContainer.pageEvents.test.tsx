@@ -120,6 +120,29 @@ describe('links the page follows', () => {
     expect(bottomBar()).toBeOnTheScreen();
   });
 
+  test('a note that replaces another is shown for its own full time', async () => {
+    // Time passing in small steps, so the screen draws what each timer changes.
+    const pass = async (ms: number) => {
+      for (let step = 0; step < ms; step += 100) {
+        await act(async () => void jest.advanceTimersByTime(100));
+      }
+    };
+    await openLoadedPortal();
+    intents.__refuseNextStart();
+    await follow('fb://page/1');
+    await pass(3000);
+    expect(noAppMessage()).toBeOnTheScreen();
+
+    // A second link no app takes, near the end of the first note's time.
+    intents.__refuseNextStart();
+    await follow('fb://page/2');
+    await pass(3900);
+    expect(noAppMessage()).toBeOnTheScreen();
+
+    await pass(600);
+    expect(noAppMessage()).not.toBeOnTheScreen();
+  });
+
   test.each<[string, string, boolean, boolean]>([
     ['a page of another host', 'https://checkout.payments.example.com/pay', true, false],
     ['a script as a navigation', 'javascript:alert(1)', false, false],

@@ -370,7 +370,7 @@ describe('leaving and walking the page history', () => {
   type PageStep = 'goBack' | 'goForward' | null;
   const topBack: Control = () => topBarButton('Back to the portals');
   const back: Control = () => bottomBarButton('Previous page');
-  const home: Control = () => bottomBarButton('Portal home');
+  const home: Control = () => bottomBarButton('Leave the portal');
   const forward: Control = () => bottomBarButton('Next page');
 
   // Which screen shows after the tap, and which step the web view was asked to take.

@@ -317,11 +317,14 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         onLeave={leave}
         onReload={reload}
       />
-      <View style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}>
+      <View
+        testID="portal-body"
+        role="main"
+        style={[styles.body, keyboardUp && { marginBottom: keyboardHeight + insets.bottom }]}
+      >
         {renderer.stopped ? _buildStoppedUI() : _buildWebViewUI()}
         {_isOffline && _buildOfflineUI()}
-        <NoAppMessage {...links.message} />
-        <DockedUpdateProgressStrip />
+        <DockedUpdateProgressStrip above={<NoAppMessage {...links.message} />} />
       </View>
       {showsPage && !keyboardUp && _buildBottomNavBar()}
     </View>

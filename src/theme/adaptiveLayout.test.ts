@@ -1,4 +1,4 @@
-import { adaptiveLayout } from './adaptiveLayout';
+import { adaptiveLayout, landingColumnInset } from './adaptiveLayout';
 
 // Window widths in dp: small and large phones, a phone in landscape, a foldable, tablets, a
 // desktop browser.
@@ -36,4 +36,14 @@ test('a landscape phone with a cutout: the class from the window, the widths fro
 
 test('a window narrower than the margins leaves no negative widths', () => {
   expect(adaptiveLayout(40)).toMatchObject({ landingColumn: 0, dialog: 0, barRow: 40 });
+});
+
+test.each([
+  [360, 0],
+  [648, 0],
+  [800, 76],
+  [1280, 316],
+  [40, 0],
+])('in %p dp the landing column lies %p dp inside its padding', (usable, inset) => {
+  expect(landingColumnInset(usable)).toBe(inset);
 });

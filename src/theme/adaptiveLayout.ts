@@ -10,6 +10,8 @@ export const MAX_WIDTHS = { landingColumn: 600, barRow: 600, dialog: 560 } as co
 
 /** Space the landing screen keeps at each side of its column. */
 export const LANDING_SIDE_PADDING = 24;
+/** Space between the landing screen's foot (message, update strip) and what is around it. */
+export const FOOT_GAP = 8;
 /** Space a dialog keeps from each side of the window. */
 export const DIALOG_SIDE_MARGIN = 40;
 
@@ -39,4 +41,15 @@ export function adaptiveLayout(width: number, usable: number = width): AdaptiveL
     dialog: Math.min(room(DIALOG_SIDE_MARGIN), MAX_WIDTHS.dialog),
     centreLanding: kind !== 'compact',
   };
+}
+
+/**
+ * How far inside its side padding the landing column's edges lie, in a window of which the
+ * system's insets leave `usable` dp: none on a phone, where the column fills the width; on a
+ * wider window what the 600 dp column leaves free on each side. What keeps to the column (the
+ * landing screen's halo) moves in by as much.
+ */
+export function landingColumnInset(usable: number): number {
+  const room = Math.max(usable - 2 * LANDING_SIDE_PADDING, 0);
+  return (room - Math.min(room, MAX_WIDTHS.landingColumn)) / 2;
 }

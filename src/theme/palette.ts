@@ -6,6 +6,8 @@ export const palette = {
   amber: '#FFC400',
   white: '#FFFFFF',
   black: '#000000',
+  /** A shade above Night, for what floats over the dark screens: the update strip, messages. */
+  nightRaised: '#13233A',
 } as const;
 
 /** The seed colour as an ARGB integer, for the colour algorithm. */

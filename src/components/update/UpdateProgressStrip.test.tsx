@@ -247,5 +247,51 @@ test('on a portal the strip floats above the bottom bar, which stays in place', 
     return false;
   });
   expect(inPortal).toHaveLength(1);
-  expect(screen.getByRole('button', { name: 'Portal home' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Leave the portal' })).toBeOnTheScreen();
+});
+
+describe('a failed run at different widths', () => {
+  const hidden = { includeHiddenElements: true };
+  const layoutOf = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
+  });
+  // The strip's outer width, and the widths its message and buttons take on one line.
+  async function measure(strip: number, message: number, actions: number) {
+    await fireEvent(screen.getByTestId('update-strip', hidden), 'layout', layoutOf(strip));
+    await fireEvent(
+      screen.getByTestId('update-strip-message', hidden),
+      'layout',
+      layoutOf(message),
+    );
+    await fireEvent(
+      screen.getByTestId('update-strip-actions', hidden),
+      'layout',
+      layoutOf(actions),
+    );
+  }
+  const flat = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
+
+  test.each([
+    // 600 wide, 568 inside: 240 + 8 + 250 fits.
+    ['a wide window: one row', 600, 'row', 'row'],
+    // 312 wide, 280 inside: the message goes above, the buttons fit one row.
+    ['a phone: the buttons as one row below the message', 312, 'column', 'row'],
+    // 260 wide, 228 inside: not even the buttons fit side by side.
+    ['large text on a phone: the buttons stacked together', 260, 'column', 'column'],
+  ] as const)('%s', async (_case, stripWidth, body, actions) => {
+    await acceptPrompts();
+    await act(async () => latestDownload().fail(new Error('offline')));
+    expect(flat('update-strip').opacity).toBe(0);
+
+    await measure(stripWidth, 240, 250);
+    expect(flat('update-strip').opacity ?? 1).toBe(1);
+    expect(flat('update-strip-body').flexDirection ?? 'column').toBe(body);
+    expect(flat('update-strip-actions').flexDirection ?? 'column').toBe(actions);
+    // Only the drawn buttons can be reached; the measured copy cannot.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityState)).toEqual([
+      expect.objectContaining({ disabled: false }),
+      expect.objectContaining({ disabled: false }),
+    ]);
+  });
 });

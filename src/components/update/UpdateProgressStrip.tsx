@@ -1,16 +1,25 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { openInstallPermissionSettings } from '../../platform/installPermissionSettings';
 import { dismissUpdateRun, useUpdateRun } from '../../services/update/updateRun';
 import type { UpdateRunView } from '../../services/update/updateRunText';
 import { updateRunText } from '../../services/update/updateRunText';
+import { MAX_WIDTHS } from '../../theme/adaptiveLayout';
 import { bodyFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
+import { MESSAGE_ACTIONS_GAP, stripArrangement } from './stripArrangement';
+import type { StripArrangement } from './stripArrangement';
 
-// A shade above Night, so the strip stands off both the landing screen and a dark page.
-const STRIP_COLOR = '#13233A';
 const MIN_TARGET = 48;
+const SIDE_PADDING = 16;
+// Room wide enough for any message on one line, for measuring it.
+const MEASURING_WIDTH = 10_000;
+
+type FailedRun = Extract<NonNullable<UpdateRunView>, { phase: 'failed' }>;
 
 function fractionOf(run: NonNullable<UpdateRunView>): number | null {
   if (run.phase !== 'downloading' || run.total === null || run.written === null) return null;
@@ -36,6 +45,71 @@ function StripButton({ label, onPress }: StripButtonProps) {
   );
 }
 
+function FailureButtons({ run }: { run: FailedRun }) {
+  return (
+    <>
+      {run.failure === 'permission' && (
+        <StripButton label="OPEN SETTINGS" onPress={() => void openInstallPermissionSettings()} />
+      )}
+      {run.retry && <StripButton label="TRY AGAIN" onPress={run.retry} />}
+      <StripButton label="DISMISS" onPress={dismissUpdateRun} />
+    </>
+  );
+}
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+/**
+ * A failed run: its message and buttons on one row where they fit, else the message above
+ * the buttons as one group. The arrangement comes from the widths they take on one line:
+ * they are first laid out in a wide, clipped window, with the strip not drawn, and measured.
+ */
+function FailedStrip({ run, title }: { run: FailedRun; title: string }) {
+  const [room, setRoom] = useState<number | null>(null);
+  const [message, setMessage] = useState<number | null>(null);
+  const [actions, setActions] = useState<number | null>(null);
+  const arrangement: StripArrangement | null =
+    room !== null && message !== null && actions !== null
+      ? stripArrangement({ room, message, actions })
+      : null;
+  const measuring = message === null || actions === null;
+  const body = (
+    <View
+      testID="update-strip-body"
+      style={measuring ? styles.measuring : arrangement === 'row' ? styles.row : styles.stack}
+    >
+      <Text
+        testID="update-strip-message"
+        variant="bodyMedium"
+        style={[
+          styles.title,
+          !measuring && (arrangement === 'row' ? styles.rowMessage : styles.stackMessage),
+        ]}
+        onLayout={measuring ? (event) => setMessage(widthOf(event)) : undefined}
+      >
+        {title}
+      </Text>
+      <View
+        testID="update-strip-actions"
+        style={arrangement === 'column' ? styles.actionsColumn : styles.actionsRow}
+        onLayout={measuring ? (event) => setActions(widthOf(event)) : undefined}
+      >
+        <FailureButtons run={run} />
+      </View>
+    </View>
+  );
+  return (
+    <View
+      testID="update-strip"
+      style={[styles.strip, styles.failedStrip, arrangement === null && styles.unmeasured]}
+      onLayout={(event) => setRoom(widthOf(event) - 2 * SIDE_PADDING)}
+    >
+      {/* Clipped to nothing, so the wide window never widens what holds the strip. */}
+      {measuring ? <View style={styles.measuringWindow}>{body}</View> : body}
+    </View>
+  );
+}
+
 /**
  * The update run's progress and outcome, where it is placed; nothing while no run shows. It
  * covers only its own few lines: the screen around it stays usable.
@@ -44,74 +118,74 @@ export function UpdateProgressStrip() {
   const run = useUpdateRun();
   if (!run) return null;
   const { title, detail } = updateRunText(run);
+  if (run.phase === 'failed') return <FailedStrip run={run} title={title} />;
   const fraction = fractionOf(run);
   return (
-    <View style={styles.inline} pointerEvents="box-none">
-      <View testID="update-strip" style={styles.strip}>
-        <Text variant="bodyMedium" style={styles.title}>
-          {title}
+    <View testID="update-strip" style={styles.strip}>
+      <Text variant="bodyMedium" style={styles.title}>
+        {title}
+      </Text>
+      {/* The bar's own web layout fills its parent: this holds it to its 4 dp. */}
+      <View style={styles.barSlot}>
+        <ProgressBar
+          accessibilityLabel={title}
+          style={styles.bar}
+          color={palette.amber}
+          progress={fraction ?? 0}
+          indeterminate={fraction === null}
+        />
+      </View>
+      {detail !== null && (
+        <Text variant="bodySmall" style={styles.detail}>
+          {detail}
         </Text>
-        {run.phase !== 'failed' && (
-          // The bar's own web layout fills its parent: this holds it to its 4 dp.
-          <View style={styles.barSlot}>
-            <ProgressBar
-              accessibilityLabel={title}
-              style={styles.bar}
-              color={palette.amber}
-              progress={fraction ?? 0}
-              indeterminate={fraction === null}
-            />
-          </View>
-        )}
-        {detail !== null && (
-          <Text variant="bodySmall" style={styles.detail}>
-            {detail}
-          </Text>
-        )}
-        {run.phase === 'failed' && (
-          <View style={styles.actions}>
-            {run.failure === 'permission' && (
-              <StripButton
-                label="OPEN SETTINGS"
-                onPress={() => void openInstallPermissionSettings()}
-              />
-            )}
-            {run.retry && <StripButton label="TRY AGAIN" onPress={run.retry} />}
-            <StripButton label="DISMISS" onPress={dismissUpdateRun} />
-          </View>
-        )}
+      )}
+    </View>
+  );
+}
+
+/**
+ * The strip floating at the bottom of its container (the portal's page, above its bar), in a
+ * centred column no wider than the landing screen's; `above` (a short note) stands on it.
+ */
+export function DockedUpdateProgressStrip({ above }: { above?: ReactNode }) {
+  return (
+    <View style={styles.dock} pointerEvents="box-none">
+      <View style={styles.dockColumn} pointerEvents="box-none">
+        {above}
+        <UpdateProgressStrip />
       </View>
     </View>
   );
 }
 
-/** The strip floating at the bottom of its container (the portal's page, above its bar). */
-export function DockedUpdateProgressStrip() {
-  return (
-    <View style={styles.dock} pointerEvents="box-none">
-      <UpdateProgressStrip />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  // Spans its container, in a column that centres its other lines too.
-  inline: { alignSelf: 'stretch', padding: 8 },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', padding: 8 },
+  dockColumn: { width: '100%', maxWidth: MAX_WIDTHS.landingColumn, gap: 8 },
   strip: {
-    backgroundColor: STRIP_COLOR,
+    backgroundColor: palette.nightRaised,
     borderRadius: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: SIDE_PADDING,
     paddingTop: 12,
-    paddingBottom: 8,
+    paddingBottom: 12,
     // Lifted off the page it floats over.
     boxShadow: '0 3px 8px rgba(0, 0, 0, 0.45)',
   },
+  // Text buttons bring their own space above and below.
+  failedStrip: { paddingTop: 4, paddingBottom: 4 },
+  unmeasured: { opacity: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: MESSAGE_ACTIONS_GAP },
+  stack: { alignItems: 'stretch' },
+  rowMessage: { flex: 1 },
+  stackMessage: { paddingTop: 8 },
   title: { ...bodyFont('600'), color: palette.white },
   barSlot: { height: 4, marginTop: 10, marginBottom: 4 },
   bar: { backgroundColor: withOpacity(palette.white, 0.16) },
   detail: { ...bodyFont(), color: withOpacity(palette.white, 0.7), marginTop: 2 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
+  actionsRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  actionsColumn: { alignItems: 'flex-end' },
+  measuringWindow: { width: 0, height: 0, overflow: 'hidden' },
+  measuring: { width: MEASURING_WIDTH, alignItems: 'flex-start' },
   buttonContent: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   buttonLabel: { ...bodyFont('700') },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useOwnRoute } from '../../navigation/ownRoute';
 import type { AppScreenProps } from '../../navigation/routes';
 import { UpdateService } from '../../services/UpdateService';
 import { bodyFont } from '../../theme/fonts';
@@ -14,12 +15,14 @@ const LATER_GREY = '#9E9E9E';
  * The update prompt, a transparent-modal route. Taps outside are ignored; system back closes
  * it like LATER.
  */
-export function UpdatePrompt({ navigation, route }: AppScreenProps<'UpdatePrompt'>) {
+export function UpdatePrompt({ route }: AppScreenProps<'UpdatePrompt'>) {
   const { version, url, sha256 } = route.params;
-  const later = () => navigation.pop();
+  const ownRoute = useOwnRoute();
+  const later = () => ownRoute.close();
   const updateNow = () => {
-    // Closed first: the run goes on behind the app, in the progress strip.
-    navigation.pop();
+    // Closed first: the run goes on behind the app, in the progress strip. A press on a
+    // prompt already closing starts nothing.
+    if (!ownRoute.close()) return;
     UpdateService.startUpdate(sha256 === undefined ? { version, url } : { version, url, sha256 });
   };
   return (

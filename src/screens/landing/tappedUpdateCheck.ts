@@ -20,7 +20,9 @@ export function tappedCheckMessage(outcome: UpdateCheckOutcome | undefined): str
  * message replaces any shown before. An answer after the screen has gone changes nothing.
  */
 export function useTappedUpdateCheck(navigation: AppNavigation) {
-  const [message, setMessage] = useState<string | null>(null);
+  // Each message counted, so one that replaces another is shown for its own full time.
+  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const serial = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -32,9 +34,16 @@ export function useTappedUpdateCheck(navigation: AppNavigation) {
   const checkForUpdates = useCallback(() => {
     void UpdateService.checkForUpdates(navigation).then((outcome) => {
       const text = tappedCheckMessage(outcome);
-      if (text && mounted.current) setMessage(text);
+      if (!text || !mounted.current) return;
+      serial.current += 1;
+      setMessage({ text, serial: serial.current });
     });
   }, [navigation]);
   const dismissMessage = useCallback(() => setMessage(null), []);
-  return { checkForUpdates, message, dismissMessage };
+  return {
+    checkForUpdates,
+    message: message?.text ?? null,
+    messageSerial: message?.serial ?? 0,
+    dismissMessage,
+  };
 }

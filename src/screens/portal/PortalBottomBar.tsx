@@ -31,6 +31,7 @@ export function PortalBottomBar({
   return (
     <View
       testID="portal-bottom-bar"
+      role="navigation"
       style={[styles.bottomBar, { backgroundColor: themeColor, paddingBottom: insets.bottom }]}
     >
       {/* On a wide window the buttons stay together in a centred row. */}
@@ -43,7 +44,13 @@ export function PortalBottomBar({
           color={contentColor}
           onPress={onBack}
         />
-        <BarButton label="Portal home" icon="home-outlined" color={contentColor} onPress={onHome} />
+        <BarButton
+          label="Leave the portal"
+          hint="Back to the home screen with both portals"
+          icon="home-outlined"
+          color={contentColor}
+          onPress={onHome}
+        />
         <BarButton
           label="Next page"
           icon="arrow-forward-ios"

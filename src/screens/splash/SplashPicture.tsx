@@ -63,7 +63,7 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   };
 
   return (
-    <View testID="splash-screen" style={styles.screen} onLayout={hideNativeSplash}>
+    <View testID="splash-screen" role="main" style={styles.screen} onLayout={hideNativeSplash}>
       <View style={styles.centre}>
         <Animated.View
           testID="splash-logos"

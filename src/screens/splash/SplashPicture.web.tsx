@@ -51,7 +51,7 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const logoIn = () => setLogosIn((count) => count + 1);
 
   return (
-    <View testID="splash-screen" style={styles.screen}>
+    <View testID="splash-screen" role="main" style={styles.screen}>
       <View style={styles.centre}>
         <View
           testID="splash-logos"

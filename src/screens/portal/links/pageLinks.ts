@@ -49,8 +49,14 @@ interface PageLinkOptions {
 export interface LinkMessage {
   visible: boolean;
   text: string;
+  /** What a phone would open, after `text`. */
+  address?: string;
+  /** Counts the notes: each new one is shown for its full time. */
+  serial: number;
   onDismiss: () => void;
 }
+
+type ShownMessage = Omit<LinkMessage, 'onDismiss'>;
 
 function isWebPage(url: string): boolean {
   return /^https?:/i.test(url.trim());
@@ -76,11 +82,21 @@ export function usePageLinks({
   activation,
 }: PageLinkOptions) {
   const onScreenRef = useOnScreen();
-  const [message, setMessage] = useState({ visible: false, text: NO_APP_MESSAGE });
+  const [message, setMessage] = useState<ShownMessage>({
+    visible: false,
+    text: NO_APP_MESSAGE,
+    serial: 0,
+  });
 
   const tell = useCallback(
-    (text: string) => {
-      if (onScreenRef.current) setMessage({ visible: true, text });
+    (text: string, address?: string) => {
+      if (!onScreenRef.current) return;
+      setMessage((shown) => ({
+        visible: true,
+        text,
+        ...(address === undefined ? {} : { address }),
+        serial: shown.serial + 1,
+      }));
     },
     [onScreenRef],
   );
@@ -108,7 +124,7 @@ export function usePageLinks({
     async (intent: AppIntent, pageUrl: string, isTopFrame: boolean) => {
       const outcome = await startBrowsable(intent);
       if (!onScreenRef.current) return;
-      if (outcome === 'preview') tell(PREVIEW_MESSAGE_PREFIX + (intent.data ?? pageUrl));
+      if (outcome === 'preview') tell(PREVIEW_MESSAGE_PREFIX, intent.data ?? pageUrl);
       if (outcome !== 'noApp') return;
       const fallback = intentFallback(intent, { isTopFrame });
       switch (fallback.action) {
