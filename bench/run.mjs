@@ -345,7 +345,10 @@ try {
   }
 
   console.log('Starting each Android bundle on the native stand-in ...');
-  const androidStartup = await measureAndroidStartup(workDir, sides);
+  const androidStartup = await measureAndroidStartup(workDir, sides, {
+    app: path.join(workDir, 'app-android'),
+    baseline: path.join(workDir, 'baseline-android'),
+  });
   for (const side of ['app', 'baseline']) Object.assign(figures[side], androidStartup[side]);
 
   const browser = await launchChromium();
@@ -401,7 +404,7 @@ try {
     ['  fonts (bytes)', 'fontBytes'],
     ['  images (bytes)', 'imageBytes'],
     ['Modules evaluated before first screen (web)', 'modulesBeforeFirstScreen'],
-    ...androidStartupBenchRows,
+    ...androidStartupBenchRows(figures.app),
     [`Web first paint, median of ${runs} (ms)`, 'firstPaintMs'],
     [`Web first screen visually complete, median of ${runs} (ms)`, 'visuallyCompleteMs'],
     [`Web first paint, CPU 4x slower, median of ${throttledRuns} (ms)`, 'throttledFirstPaintMs'],
@@ -417,7 +420,7 @@ try {
       const app = figures.app[key];
       const baseline = figures.baseline[key];
       const ratio = baseline ? (app / baseline).toFixed(2) : 'n/a';
-      return `| ${label} | ${app} | ${baseline} | ${ratio} |`;
+      return `| ${label} | ${app ?? '–'} | ${baseline ?? '–'} | ${ratio} |`;
     }),
   ].join('\n');
   const byPackage = packageTable(packages.app, packages.baseline);

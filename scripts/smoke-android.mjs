@@ -1,12 +1,19 @@
 #!/usr/bin/env node
-// Smoke run of the Android release bundle: exports it as plain JavaScript, starts it in Node on
-// a stand-in for React Native's native side (only the modules and components the Android build
-// links, a recording Fabric UI manager, a virtual clock) and checks that it draws the splash,
-// hands over to the landing screen after 3 s and asks for the update manifest, with no error
-// reported on the way but the expected one of a build without a Firebase config. Prints both
-// screens' texts and the start-up figures (against the bench's empty app run the same way).
+// Smoke run of the Android release bundle: exports it, starts it on a stand-in for React
+// Native's native side (only the modules and components the Android build links, a recording
+// Fabric UI manager, a virtual clock) and checks that it draws the splash, hands over to the
+// landing screen after 3 s and asks for the update manifest, with no error reported on the way
+// but the expected one of a build without a Firebase config. Prints both screens' texts and the
+// start-up figures (against the bench's empty app run the same way).
 //
-// Usage: npm run smoke:android   (SMOKE_RUNS=N starts of each bundle for the figures, 7 by default)
+// Two engines, the same checks:
+//   V8 (default): the bundle exported as plain JavaScript, run in Node.
+//   Hermes (--hermes): the bytecode a release build ships, run in the Hermes VM by a small JSI
+//     host built here (scripts/smoke/hermesHost.cpp); the VM's folder is HERMES_DIR or
+//     ../shared/tools/hermes. Without one the run says so and is skipped.
+//
+// Usage: npm run smoke:android [-- --hermes]   (SMOKE_RUNS=N starts of each bundle for the
+// figures, 7 by default)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,14 +26,17 @@ import { droppedSideEffectImports } from './smoke/sideEffectImports.mjs';
 import {
   androidStartupFigures,
   androidStartupRows,
+  HAND_OVER_MS,
   isLanding,
   startApp,
   startBaseline,
   updateEndpointOf,
 } from './smoke/appStart.mjs';
+import { findHermes, hermesHowTo } from './smoke/hermesRun.mjs';
 import {
   baselineProject,
   exportAndroidBundle,
+  exportHermesBundle,
   firstDrawn,
   linesOf,
   publicAppConfig,
@@ -34,8 +44,10 @@ import {
 } from './smoke/startup.mjs';
 import { projectRoot as root } from './tooling.mjs';
 
+const engine = process.argv.includes('--hermes') ? 'hermes' : 'v8';
+const engineName = { v8: 'V8', hermes: 'Hermes' }[engine];
+
 const splashTexts = ['Powered by', 'PENNORAL'];
-const HAND_OVER_MS = 3000;
 const runs = Math.max(1, Number(process.env.SMOKE_RUNS ?? 7));
 // A build without google-services.json: the push set-up's failure is left to React Native's
 // error reporting on purpose, and the app runs on.
@@ -144,14 +156,26 @@ function checkApp(run, { updateEndpoint, appConfig }) {
 
 function figuresTable({ app, baseline }) {
   return [
-    '| Figure (smoke run) | App | Baseline | Ratio |',
+    `| Figure (smoke run, ${engineName}) | App | Baseline | Ratio |`,
     '|---|---:|---:|---:|',
-    ...androidStartupRows(runs).map(([label, key]) => {
+    ...androidStartupRows(runs, engine).map(([label, key]) => {
       const ratio = app[key] && baseline[key] ? (app[key] / baseline[key]).toFixed(2) : 'n/a';
       return `| ${label} | ${app[key] ?? '–'} | ${baseline[key] ?? '–'} | ${ratio} |`;
     }),
   ].join('\n');
 }
+
+// Found before anything is exported: a machine without the VM skips this mode in one line.
+const hermesDir = engine === 'hermes' ? findHermes() : null;
+if (engine === 'hermes' && !hermesDir) {
+  console.log(`Android smoke run in Hermes skipped: no Hermes VM folder here; ${hermesHowTo()}.`);
+  process.exit(0);
+}
+
+// Exported for the engine: plain JavaScript for V8, bytecode (with its JavaScript for module
+// names) for Hermes.
+const exportFor = (project, out) =>
+  engine === 'hermes' ? exportHermesBundle(project, out) : exportAndroidBundle(project, out);
 
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-smoke-'));
 let failed = false;
@@ -163,18 +187,24 @@ try {
   }
   const appConfig = publicAppConfig(root);
   const updateEndpoint = updateEndpointOf(appConfig);
-  const options = { appConfig, nativeBuild };
+  const options = { appConfig, nativeBuild, hermesDir };
 
-  console.log('Exporting the Android bundle (plain JavaScript) ...');
-  const app = exportAndroidBundle(root, path.join(workDir, 'export/app'));
+  console.log(
+    engine === 'hermes'
+      ? `Exporting the Android bundle (Hermes bytecode) and running it in ${hermesDir} ...`
+      : 'Exporting the Android bundle (plain JavaScript) ...',
+  );
+  const app = exportFor(root, path.join(workDir, 'export/app'));
   const appRun = await startApp(app, options);
   const { failures, landing, last } = checkApp(appRun, { updateEndpoint, appConfig });
-  for (const dropped of droppedSideEffectImports(root, bundledFiles(app.mapFile))) {
+  // The bytecode's own map leaves out files that ended up with no code; the JavaScript's has all.
+  const { mapFile } = app.namesFrom ?? app;
+  for (const dropped of droppedSideEffectImports(root, bundledFiles(mapFile))) {
     failures.push(`a file imported only for its side effects is not in the bundle: ${dropped}`);
   }
 
   console.log('Exporting the empty app (bench/baseline) ...');
-  const baselineExport = exportAndroidBundle(
+  const baselineExport = exportFor(
     baselineProject(path.join(workDir, 'project')),
     path.join(workDir, 'export/baseline'),
   );
@@ -190,14 +220,14 @@ try {
   console.log(`Network: ${appRun.network.requests.map((r) => `${r.method} ${r.url}`).join(', ')}`);
   if (failures.length > 0) {
     failed = true;
-    console.error(`\nAndroid smoke run FAILED:\n  ${failures.join('\n  ')}`);
+    console.error(`\nAndroid smoke run (${engineName}) FAILED:\n  ${failures.join('\n  ')}`);
   }
   // The runs above were the warm-up; JS times move between runs, so the figures are medians.
   const figures = await androidStartupFigures({ app, baseline: baselineExport }, options, runs);
   fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
   fs.writeFileSync(
-    path.join(root, 'bench-output/android-smoke.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2)}\n`,
+    path.join(root, `bench-output/android-smoke${engine === 'hermes' ? '-hermes' : ''}.json`),
+    `${JSON.stringify({ date: new Date().toISOString(), engine, runs, figures }, null, 2)}\n`,
   );
   console.log(
     `\nSplash (${splash?.at ?? '–'} ms): ${splash ? linesOf(splash.tree).map(printable).join(' · ') : '–'}`,
@@ -206,10 +236,10 @@ try {
     `Landing (${landing?.at ?? '–'} ms): ${landing ? linesOf(last.tree).map(printable).join(' · ') : '–'}`,
   );
   console.log(figuresTable(figures));
-  if (!failed) console.log('Android smoke run passed.');
+  if (!failed) console.log(`Android smoke run (${engineName}) passed.`);
 } catch (error) {
   failed = true;
-  console.error(`Android smoke run FAILED: ${error.stack ?? error}`);
+  console.error(`Android smoke run (${engineName}) FAILED: ${error.stack ?? error}`);
 } finally {
   fs.rmSync(workDir, { recursive: true, force: true });
 }

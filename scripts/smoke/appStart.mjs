@@ -1,25 +1,9 @@
 // How the app and the bench's empty app are started on the native stand-in: what the network
 // answers, when a start is over, and the start-up figures of both side by side.
-import {
-  firstDrawn,
-  medianStartupFigures,
-  shows,
-  startBundle,
-  startupFigures,
-} from './startup.mjs';
+import { isLanding } from './screens.mjs';
+import { medianStartupFigures, startBundle, startupFigures } from './startup.mjs';
 
-export const landingTexts = [
-  'WELCOME TO',
-  'CORVANEL',
-  'NGO PREMIUM PORTAL',
-  'Support our social missions',
-  'VALTRY SEASON 02',
-  'Passion Meets Glory - Cricket League',
-  /^App Version: \S+$/,
-  'CHECK FOR UPDATES',
-];
-
-export const isLanding = (tree) => shows(tree, landingTexts);
+export { isLanding, landingTexts } from './screens.mjs';
 
 /** The version manifest's address: version.json at the root of the league site. */
 export const updateEndpointOf = (appConfig) =>
@@ -39,43 +23,33 @@ export function manifestAnswers(appConfig) {
   };
 }
 
-/** Once the landing screen and the update check are in, one more second for late errors. */
-function landingSettled() {
-  let settledAt = null;
-  return ({ host, network }) => {
-    if (
-      settledAt === null &&
-      network.requests.length > 0 &&
-      host.commits.some((commit) => isLanding(commit.tree))
-    )
-      settledAt = host.clock.now();
-    return settledAt !== null && host.clock.now() >= settledAt + 1000;
-  };
-}
-
-export const startApp = (exported, { appConfig, nativeBuild }) =>
+// options: { appConfig, nativeBuild, hermesDir? } (startBundle)
+export const startApp = (exported, options) =>
   startBundle(exported, {
-    appConfig,
-    nativeBuild,
-    answers: manifestAnswers(appConfig),
-    done: landingSettled(),
+    ...options,
+    answers: manifestAnswers(options.appConfig),
+    stop: 'landing',
   });
 
-export const startBaseline = (exported, { appConfig, nativeBuild }) =>
+export const startBaseline = (exported, options) =>
   startBundle(exported, {
-    appConfig,
-    nativeBuild,
-    done: ({ host }) => firstDrawn(host.commits) !== null,
+    ...options,
+    stop: 'firstDraw',
   });
+
+/** The splash hands over to the landing screen 3 s after it first draws. */
+export const HAND_OVER_MS = 3000;
 
 /**
- * Median start-up figures of `runs` fresh starts of each bundle, interleaved. The empty app's
- * one screen is what the app's landing screen is held against too.
+ * Median start-up figures of `runs` fresh starts of each bundle, interleaved, in the engine
+ * `options.hermesDir` picks (startBundle). The empty app's one screen is what the app's
+ * landing screen is held against too; the hand-over is the app's alone.
  */
 export async function androidStartupFigures({ app, baseline }, options, runs) {
   const figures = await medianStartupFigures(
     {
-      app: async () => startupFigures(await startApp(app, options), isLanding),
+      app: async () =>
+        startupFigures(await startApp(app, options), isLanding, { handOverAt: HAND_OVER_MS }),
       baseline: async () => startupFigures(await startBaseline(baseline, options)),
     },
     runs,
@@ -85,10 +59,23 @@ export async function androidStartupFigures({ app, baseline }, options, runs) {
   return figures;
 }
 
-/** The rows these figures add to a figures table: label and key. */
-export const androidStartupRows = (runs) => [
-  ['Modules evaluated before first commit (Android)', 'modulesBeforeFirstCommit'],
-  ['Modules evaluated before landing screen (Android)', 'modulesBeforeLanding'],
-  [`Android JS time to first commit, median of ${runs} (ms)`, 'jsMsToFirstCommit'],
-  [`Android JS time to landing screen, median of ${runs} (ms)`, 'jsMsToLanding'],
-];
+/** The rows these figures add to a figures table, for V8 or Hermes: label and key. */
+export const androidStartupRows = (runs, engine = 'v8') =>
+  engine === 'hermes'
+    ? [
+        ['Modules evaluated before first commit (Android, Hermes)', 'modulesBeforeFirstCommit'],
+        ['Modules evaluated before landing screen (Android, Hermes)', 'modulesBeforeLanding'],
+        [`Hermes bytecode time to first commit, median of ${runs} (ms)`, 'jsMsToFirstCommit'],
+        [`Hermes bytecode time to landing screen, median of ${runs} (ms)`, 'jsMsToLanding'],
+        [`Hermes time of the splash-to-landing hand-over, median of ${runs} (ms)`, 'handOverJsMs'],
+      ]
+    : [
+        ['Modules evaluated before first commit (Android)', 'modulesBeforeFirstCommit'],
+        ['Modules evaluated before landing screen (Android)', 'modulesBeforeLanding'],
+        [`Android JS time to first commit, median of ${runs} (ms)`, 'jsMsToFirstCommit'],
+        [`Android JS time to landing screen, median of ${runs} (ms)`, 'jsMsToLanding'],
+        [
+          `Android JS time of the splash-to-landing hand-over, median of ${runs} (ms)`,
+          'handOverJsMs',
+        ],
+      ];

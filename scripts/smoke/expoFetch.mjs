@@ -1,7 +1,10 @@
 // expo/fetch's native side (expo/android/.../fetch/ExpoFetchModule.kt) over the smoke's network
 // table. OkHttp reads a small answer whole before JavaScript asks for the body, so a started
 // request's response is complete: startStreaming hands over all its bytes at once.
-import { Buffer } from 'node:buffer';
+
+// Either engine has these (Hermes has no TextDecoder).
+const utf8Bytes = (text) => Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
+const utf8Text = (bytes) => decodeURIComponent(escape(String.fromCharCode(...bytes)));
 
 /** @param host { global, network, recordRequest } */
 export function createExpoFetchModule({ global, network }) {
@@ -38,7 +41,7 @@ export function createExpoFetchModule({ global, network }) {
       return global.Uint8Array.from(answers.get(this)?.body ?? []).buffer;
     }
     async text() {
-      return Buffer.from(answers.get(this)?.body ?? []).toString('utf8');
+      return utf8Text(answers.get(this)?.body ?? []);
     }
   }
 
@@ -53,7 +56,7 @@ export function createExpoFetchModule({ global, network }) {
         status: answer.status,
         statusText: answer.statusText ?? '',
         headers: answer.headers ?? [],
-        body: Buffer.from(answer.body ?? ''),
+        body: utf8Bytes(answer.body ?? ''),
         url: String(url),
         bodyUsed: false,
       });

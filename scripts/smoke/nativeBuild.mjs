@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { offlineEnv, projectRoot } from '../tooling.mjs';
 
+export { fabricComponentName } from './componentNames.mjs';
+
 const reactNative = path.join(projectRoot, 'node_modules/react-native');
 
 function autolinking(command) {
@@ -37,23 +39,6 @@ function coreComponents() {
   const names = [...registry.matchAll(/<\s*(\w+)ComponentDescriptor>/g)].map(([, name]) => name);
   if (names.length < 10) throw new Error('CoreComponentsRegistry.cpp: no components found');
   return names;
-}
-
-/** The Fabric component a JavaScript view name is drawn by (componentNameByReactViewName.cpp). */
-export function fabricComponentName(viewName) {
-  const name = viewName.startsWith('RCT') ? viewName.slice(3) : viewName;
-  const renamed = {
-    Text: 'Paragraph',
-    SelectableText: 'SelectableParagraph',
-    VirtualText: 'Text',
-    ImageView: 'Image',
-    AndroidHorizontalScrollView: 'ScrollView',
-    RefreshControl: 'PullToRefreshView',
-    ScrollContentView: 'View',
-    MultilineTextInputView: 'TextInput',
-    SinglelineTextInputView: 'TextInput',
-  };
-  return renamed[name] ?? name;
 }
 
 export function readNativeBuild() {

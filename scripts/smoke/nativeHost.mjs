@@ -1,8 +1,7 @@
 // The native side of a bridgeless React Native runtime, as far as a bundle sees it at start-up:
 // the globals the runtime installs, the TurboModules and Expo modules of the table in
-// nativeModules.mjs (nothing else), a recording Fabric UI manager and a virtual clock.
-import vm from 'node:vm';
-
+// nativeModules.mjs (nothing else), a recording Fabric UI manager and a virtual clock. The
+// same code serves either engine: it sets up whichever global object it is handed.
 import { createFabricHost } from './fabricHost.mjs';
 import { createVirtualClock } from './virtualClock.mjs';
 
@@ -25,8 +24,10 @@ const probes = new Set([
  * @param isKnownComponent (viewName) => boolean: whether the Android build registers it
  * @param expoViews Expo module name → { props, events } of its view (nativeBuild.mjs)
  * @param network the network stand-in (network.mjs); appConfig the embedded public app config
+ * @param realm where the bundle runs: { global, evaluate(source), queueMicrotask(callback) }
  */
 export function createNativeHost({
+  realm,
   table,
   isKnownComponent,
   expoViews = new Map(),
@@ -53,9 +54,7 @@ export function createNativeHost({
     onCommit: (rootTag, tree) => commits.push({ rootTag, tree, at: clock.now() }),
   });
 
-  const sandbox = {};
-  const context = vm.createContext(sandbox, { name: 'android-bundle' });
-  const global = vm.runInContext('globalThis', context);
+  const { global } = realm;
 
   const recordError = (error, how) => {
     reported.push({ error, how });
@@ -72,6 +71,7 @@ export function createNativeHost({
     recordError,
     fontLoads,
     commits,
+    queueMicrotask: realm.queueMicrotask,
     where: () => '',
   };
 
@@ -146,21 +146,22 @@ export function createNativeHost({
       }
       return true;
     },
-    // Hermes' own Promise is what the runtime's polyfill keeps.
-    HermesInternal: {
-      hasPromise: () => true,
-      getRuntimeProperties: () => ({ 'OSS Release Version': 'for-RN-0.85' }),
-    },
     // The console React Native installs writes here (levels: 0 trace, 1 log/info, 2 warn, 3 error).
     nativeLoggingHook: (text, level) => logs.push({ level, text }),
     console: makeConsole(logs),
   });
+  // Hermes has its own (read-only); elsewhere a stand-in: Hermes' own Promise is what the
+  // runtime's polyfill keeps.
+  global.HermesInternal ??= {
+    hasPromise: () => true,
+    getRuntimeProperties: () => ({ 'OSS Release Version': 'for-RN-0.85' }),
+  };
   global.Date = clock.makeDate(global.Date);
-  // Hermes' own TextEncoder (it has no TextDecoder).
-  vm.runInContext(textEncoderSource, context);
+  // Hermes has a TextEncoder of its own (and no TextDecoder); elsewhere, the same.
+  if (typeof global.TextEncoder !== 'function') realm.evaluate(textEncoderSource);
   global.performance = { now: () => clock.now() };
   global.expo = makeExpoGlobal(
-    context,
+    realm,
     (name) => lookUp(name, 'expo.modules'),
     (moduleName, viewName) => {
       const view = viewName ? undefined : expoViews.get(moduleName);
@@ -188,7 +189,7 @@ export function createNativeHost({
   return {
     services,
     fontLoads,
-    context,
+    realm,
     global,
     clock,
     commits,
@@ -233,7 +234,7 @@ function makeConsole(logs) {
 }
 
 /** What expo-modules-core's JSI installer puts on `globalThis.expo`, in plain JavaScript. */
-function makeExpoGlobal(context, lookUp, getViewConfig) {
+function makeExpoGlobal(realm, lookUp, getViewConfig) {
   const source = `(() => {
     class EventEmitter {
       constructor() { this.__listeners = new Map(); }
@@ -257,7 +258,7 @@ function makeExpoGlobal(context, lookUp, getViewConfig) {
     class SharedRef extends SharedObject {}
     return { EventEmitter, NativeModule, SharedObject, SharedRef };
   })()`;
-  const classes = vm.runInContext(source, context);
+  const classes = realm.evaluate(source);
   const modules = new Proxy(
     {},
     { get: (_, key) => (typeof key === 'symbol' ? undefined : (lookUp(key) ?? undefined)) },

@@ -75,8 +75,8 @@ export const nativeModules = {
   },
   NativeMicrotasksCxx: {
     from: 'react-native',
-    // The runtime's own job queue: the smoke shares Node's, which drains the same way.
-    methods: ({ recordError }) => ({
+    // The runtime's own job queue: the engine's, which drains the same way.
+    methods: ({ recordError, queueMicrotask }) => ({
       queueMicrotask: (callback) =>
         queueMicrotask(() => {
           try {

@@ -1,45 +1,11 @@
-// Runs an exported Android bundle the way the app's native side starts it: evaluate it, then
-// AppRegistry.runApplication on a Fabric surface, with time driven by the virtual clock.
+// Runs an exported Android bundle in Node's V8 the way the app's native side starts it:
+// evaluate it, then AppRegistry.runApplication on a Fabric surface, with time driven by the
+// virtual clock.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
 
-import { createNativeHost } from './nativeHost.mjs';
-
-/**
- * Counts the module factories Metro runs (each `__d` module once, when first required), and
- * which module is being evaluated, so an error can be traced to the file it came from.
- */
-function countModuleEvaluations(global) {
-  // The innermost module each thrown error came out of.
-  const counter = { evaluated: 0, failedIn: new WeakMap(), loading: [] };
-  let define;
-  Object.defineProperty(global, '__d', {
-    configurable: true,
-    get: () => define,
-    set(original) {
-      define = (factory, moduleId, ...rest) =>
-        original(
-          function countedFactory(...args) {
-            counter.evaluated += 1;
-            counter.loading.push(moduleId);
-            try {
-              return factory.apply(this, args);
-            } catch (error) {
-              if (Object(error) === error && !counter.failedIn.has(error))
-                counter.failedIn.set(error, moduleId);
-              throw error;
-            } finally {
-              counter.loading.pop();
-            }
-          },
-          moduleId,
-          ...rest,
-        );
-    },
-  });
-  return counter;
-}
+import { createSession } from './session.mjs';
 
 let runs = 0;
 
@@ -52,60 +18,28 @@ let runs = 0;
  */
 export async function runAndroidBundle(
   bundleFile,
-  {
-    moduleName = (id) => `module ${id}`,
-    table,
-    isKnownComponent,
-    expoViews,
-    network,
-    appConfig,
-    appKey = 'main',
-    maxMs = 10_000,
-    stepMs = 100,
-    until = () => false,
-  },
+  { appKey = 'main', maxMs = 10_000, stepMs = 100, until = () => false, ...options },
 ) {
-  const host = createNativeHost({ table, isKnownComponent, expoViews, network, appConfig });
-  const modules = countModuleEvaluations(host.global);
-  host.services.where = () =>
-    modules.loading.length > 0 ? ` (while loading ${moduleName(modules.loading.at(-1))})` : '';
+  const context = vm.createContext({}, { name: 'android-bundle' });
+  const realm = {
+    global: vm.runInContext('globalThis', context),
+    evaluate: (source) => vm.runInContext(source, context),
+    queueMicrotask,
+  };
   // A source of its own per run, so V8 compiles it afresh as a phone's first start does
   // rather than reusing the code it compiled for an earlier run.
   runs += 1;
   const source = `${fs.readFileSync(bundleFile, 'utf8')}\n// start ${runs}\n`;
 
+  const session = createSession({ ...options, realm, elapsedMs: () => performance.now() });
+  const { host, runTask, noteCommits } = session;
   const onRejection = (error) => host.recordError(error, 'unhandled promise rejection');
   process.on('unhandledRejection', onRejection);
-  const started = performance.now();
-  const commitFigures = [];
-  const seen = host.commits.length;
-  const noteCommits = () => {
-    while (commitFigures.length < host.commits.length - seen) {
-      commitFigures.push({ modules: modules.evaluated, jsMs: performance.now() - started });
-    }
-  };
-  const runTask = (task) => {
-    try {
-      task();
-    } catch (error) {
-      host.recordError(error, 'thrown from a timer or frame callback');
-    }
-    noteCommits();
-  };
   try {
-    runTask(() => vm.runInContext(source, host.context, { filename: 'index.android.bundle' }));
+    runTask(() => vm.runInContext(source, context, { filename: 'index.android.bundle' }));
     await host.clock.settle();
     noteCommits();
-    const registry = host.global.RN$AppRegistry;
-    if (!registry) throw new Error('the bundle set up no AppRegistry (RN$AppRegistry)');
-    const keys = registry.getAppKeys();
-    if (!keys.includes(appKey)) {
-      host.problems.push(
-        `the bundle registered no component "${appKey}" (registered: ${keys.join(', ') || 'none'}): ` +
-          'the module that registers it did not run (an import kept only for its side effects dropped, or a module that failed to load)',
-      );
-    }
-    runTask(() => registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true }));
+    session.runApplication(appKey);
     await host.clock.settle();
     noteCommits();
     while (host.clock.now() < maxMs && !until(host)) {
@@ -117,7 +51,8 @@ export async function runAndroidBundle(
   }
   return {
     host,
-    modules,
-    commits: host.commits.map((commit, index) => ({ ...commit, ...commitFigures[index] })),
+    modules: session.modules,
+    taskStarts: session.taskStarts,
+    commits: session.commits(),
   };
 }

@@ -1,22 +1,27 @@
-// Export a project's Android bundle as plain JavaScript and start it on the native stand-in;
-// shared by the smoke run and the bench.
+// Export a project's Android bundle and start it on the native stand-in, in Node's V8 (as
+// plain JavaScript) or in the Hermes VM (as the bytecode a release build ships); shared by the
+// smoke run and the bench.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { copyProject, offlineEnv } from '../tooling.mjs';
 import { moduleSources } from './bundleSources.mjs';
-import { textsOf } from './fabricHost.mjs';
+import { runHermesBundle } from './hermesRun.mjs';
 import { nativeModules } from './nativeModules.mjs';
 import { fabricComponentName } from './nativeBuild.mjs';
 import { createNetwork } from './network.mjs';
 import { runAndroidBundle } from './runBundle.mjs';
+import { firstDrawn, stopConditions } from './screens.mjs';
+
+export { firstDrawn, linesOf, shows } from './screens.mjs';
 
 /**
- * The release build's bundle (same Metro config, `.env` flags and minification), left as
- * JavaScript instead of Hermes bytecode so Node can run it.
+ * The release build's bundle (same Metro config, `.env` flags and minification): as Hermes
+ * bytecode, exactly as a release build writes it, or (`bytecode: false`) left as JavaScript
+ * so Node can run it.
  */
-export function exportAndroidBundle(project, out) {
+export function exportAndroidBundle(project, out, { bytecode = false } = {}) {
   execFileSync(
     'npx',
     [
@@ -24,7 +29,7 @@ export function exportAndroidBundle(project, out) {
       'export',
       '--platform',
       'android',
-      '--no-bytecode',
+      ...(bytecode ? [] : ['--no-bytecode']),
       '--source-maps',
       '--output-dir',
       out,
@@ -33,7 +38,7 @@ export function exportAndroidBundle(project, out) {
   );
   const dir = path.join(out, '_expo/static/js/android');
   const files = fs.readdirSync(dir);
-  const bundles = files.filter((name) => name.endsWith('.js'));
+  const bundles = files.filter((name) => name.endsWith(bytecode ? '.hbc' : '.js'));
   if (bundles.length !== 1) {
     throw new Error(`expected one Android bundle, found ${bundles.join(', ') || 'none'} in ${dir}`);
   }
@@ -41,6 +46,29 @@ export function exportAndroidBundle(project, out) {
     bundleFile: path.join(dir, bundles[0]),
     mapFile: path.join(dir, `${bundles[0]}.map`),
   };
+}
+
+/**
+ * The bytecode bundle for the Hermes VM, with the same export as JavaScript beside it: the
+ * modules' ids are the same in both, and only the JavaScript says which file each came from.
+ */
+export function exportHermesBundle(project, out) {
+  const bytecode = exportAndroidBundle(project, path.join(out, 'bytecode'), { bytecode: true });
+  const javascript = exportAndroidBundle(project, path.join(out, 'javascript'));
+  // The bytecode's map leaves out files that ended up with no code of their own, and names
+  // packages by their real paths (a copy of the project links its node_modules).
+  const sourcesOf = (mapFile) =>
+    JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources.map((file) =>
+      file.replace(/^.*?\/node_modules\//, '/node_modules/'),
+    );
+  const inJavaScript = new Set(sourcesOf(javascript.mapFile));
+  const onlyInBytecode = sourcesOf(bytecode.mapFile).filter((file) => !inJavaScript.has(file));
+  if (onlyInBytecode.length > 0) {
+    throw new Error(
+      `the bytecode and JavaScript exports were built from different files: ${onlyInBytecode.slice(0, 5).join(', ')}`,
+    );
+  }
+  return { ...bytecode, namesFrom: javascript };
 }
 
 /** The public app config, as expo-constants embeds it in the APK. */
@@ -68,27 +96,30 @@ export function baselineProject(dest) {
   return copy;
 }
 
-/** The lines of text a committed tree shows (a paragraph may hold several). */
-export const linesOf = (tree) => textsOf(tree).flatMap((text) => text.split('\n'));
-
-/** Whether a committed tree shows every one of the lines (a RegExp matches one line). */
-export const shows = (tree, expected) => {
-  const texts = linesOf(tree);
-  return expected.every((want) =>
-    texts.some((text) => (want instanceof RegExp ? want.test(text) : text === want)),
-  );
-};
-
 /**
- * Starts an exported bundle as the Android app does and runs it until `done` holds (or the
- * virtual `maxMs` has passed). Returns the run, with each commit's module count and JS time.
+ * Starts an exported bundle as the Android app does and runs it until `stop` (a name in
+ * screens.mjs) holds, or the virtual `maxMs` has passed; in V8, or in the Hermes VM when
+ * `hermesDir` is given. Returns the run, with each commit's module count and JS time.
  */
 export async function startBundle(
   exported,
-  { appConfig, nativeBuild, answers = {}, done, maxMs = 10_000 },
+  { appConfig, nativeBuild, answers = {}, stop, maxMs = 10_000, hermesDir = null },
 ) {
+  const names = exported.namesFrom ?? exported;
+  const sources = moduleSources(names.bundleFile, names.mapFile);
+  if (hermesDir) {
+    return runHermesBundle(hermesDir, exported.bundleFile, {
+      appConfig,
+      answers,
+      components: [...nativeBuild.components],
+      expoViews: [...nativeBuild.expoViews],
+      moduleNames: Object.fromEntries(sources),
+      stop,
+      maxMs,
+    });
+  }
   const network = createNetwork(answers);
-  const sources = moduleSources(exported.bundleFile, exported.mapFile);
+  const done = stopConditions[stop]();
   const run = await runAndroidBundle(exported.bundleFile, {
     moduleName: (id) => sources.get(id) ?? `module ${id}`,
     table: nativeModules,
@@ -107,34 +138,23 @@ export async function startBundle(
   return { ...run, network, origin };
 }
 
-/** Whether a tree puts anything on the screen: a text, an image or a view with a colour. */
-function drawsSomething(nodes) {
-  return nodes.some(
-    (node) =>
-      'text' in node ||
-      node.type === 'RCTImageView' ||
-      node.props.backgroundColor != null ||
-      drawsSomething(node.children),
-  );
-}
-
 /**
- * The first commit that draws anything. Before it React Native commits its empty root
- * container, and the app nothing while its start-up settles.
+ * Module counts and JS time of a run's first drawn commit and, when given, of a later screen;
+ * with `handOverAt` (virtual ms), the JS time from the first task run at or after it to that
+ * screen's commit: the hand-over's own work.
  */
-export function firstDrawn(commits) {
-  return commits.find((commit) => drawsSomething(commit.tree)) ?? null;
-}
-
-/** Module counts and JS time of a run's first drawn commit and, when given, of a later screen. */
-export function startupFigures(run, laterScreen) {
+export function startupFigures(run, laterScreen, { handOverAt } = {}) {
   const first = firstDrawn(run.commits);
   const later = laterScreen ? run.commits.find((commit) => laterScreen(commit.tree)) : null;
+  const handOverStart =
+    later && handOverAt !== undefined ? run.taskStarts.find(([at]) => at >= handOverAt) : null;
   return {
     modulesBeforeFirstCommit: first?.modules ?? null,
-    jsMsToFirstCommit: first ? Math.round(first.jsMs) : null,
+    jsMsToFirstCommit: first?.jsMs ?? null,
     modulesBeforeLanding: later?.modules ?? null,
-    jsMsToLanding: later ? Math.round(later.jsMs) : null,
+    jsMsToLanding: later?.jsMs ?? null,
+    handOverJsMs:
+      handOverStart && handOverStart[0] <= later.at ? later.jsMs - handOverStart[1] : null,
   };
 }
 
@@ -162,7 +182,8 @@ export async function medianStartupFigures(sides, runs) {
       Object.fromEntries(
         Object.keys(samples[name][0]).map((key) => {
           const values = samples[name].map((figures) => figures[key]);
-          return [key, values.includes(null) ? null : Math.round(median(values))];
+          // Tenths of a millisecond: Hermes' starts of the empty app take a few milliseconds.
+          return [key, values.includes(null) ? null : Math.round(median(values) * 10) / 10];
         }),
       ),
     ]),

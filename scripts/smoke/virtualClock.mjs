@@ -3,7 +3,7 @@
 
 const FRAME_MS = 1000 / 60;
 
-/** Lets every microtask and promise chain the last task started run to its end. */
+/** In Node: lets every microtask and promise chain the last task started run to its end. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 export function createVirtualClock({ startEpochMs = Date.UTC(2026, 11, 20, 9, 0, 0) } = {}) {
@@ -61,35 +61,44 @@ export function createVirtualClock({ startEpochMs = Date.UTC(2026, 11, 20, 9, 0,
   }
 
   /**
-   * Runs every timer and frame due within `ms` in time order, letting promise chains settle
-   * after each, and leaves the clock `ms` later. `onTask` is told around each task (for timing).
+   * Runs the next timer or frame due by `until` (in time order) through `onTask`, and says
+   * whether there was one; when there is none the clock moves on to `until`. The engine drains
+   * its microtasks before the next.
    */
-  async function advance(ms, { onTask = (run) => run() } = {}) {
-    const until = now + ms;
+  function runNext(until, onTask = (run) => run()) {
     for (;;) {
       const due = dueTask(until);
       const frameDue = nextFrameAt <= until && (!due || nextFrameAt <= due.task.at);
       if (frameDue) {
         now = nextFrameAt;
         nextFrameAt += FRAME_MS;
-        if (frameCallbacks.size > 0) {
-          const callbacks = frameCallbacks;
-          frameCallbacks = new Map();
-          onTask(() => {
-            for (const callback of callbacks.values()) callback(now);
-          });
-          await settle();
-        }
-        continue;
+        if (frameCallbacks.size === 0) continue;
+        const callbacks = frameCallbacks;
+        frameCallbacks = new Map();
+        onTask(() => {
+          for (const callback of callbacks.values()) callback(now);
+        });
+        return true;
       }
-      if (!due) break;
+      if (!due) {
+        now = until;
+        return false;
+      }
       now = due.task.at;
       if (due.task.every) due.task.at += due.task.every;
       else tasks.delete(due.id);
       onTask(due.task.run);
-      await settle();
+      return true;
     }
-    now = until;
+  }
+
+  /**
+   * Runs every timer and frame due within `ms` in time order, letting promise chains settle
+   * after each, and leaves the clock `ms` later. `onTask` is told around each task (for timing).
+   */
+  async function advance(ms, { onTask } = {}) {
+    const until = now + ms;
+    while (runNext(until, onTask)) await settle();
     await settle();
   }
 
@@ -97,6 +106,7 @@ export function createVirtualClock({ startEpochMs = Date.UTC(2026, 11, 20, 9, 0,
     globals,
     makeDate,
     advance,
+    runNext,
     settle,
     now: () => now,
     pendingTimers: () => tasks.size,
