@@ -30,6 +30,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // Services draw nothing and know no screen: only the route types may come in.
+    files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/components/**', '**/screens/**'],
+              message: 'Services draw nothing: move the drawing to src/components/.',
+            },
+            {
+              group: ['**/navigation/**'],
+              allowTypeImports: true,
+              message: 'Services may use the route types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', '__mocks__/**'],
     languageOptions: {
       globals: {

@@ -9,7 +9,7 @@ const CURRENT_MANIFEST = { version: '1.0.0', url: 'https://downloads.example.org
 
 /**
  * Serious or critical findings that stay, each by rule and element: the landing footer's two
- * faint lines keep their specified colours (README, Accessibility).
+ * faint lines keep their specified colours (docs/accessibility.md).
  */
 export const ACCEPTED_FINDINGS = [
   {

@@ -35,7 +35,7 @@ gradle.taskGraph.whenReady { graph ->
         throw new GradleException(
             "A release build is signed with the app's own key, never the debug key: set " +
             "\${releaseSigningMissing.join(', ')} in the environment or as Gradle properties " +
-            "(see the README, Release signing).")
+            "(see docs/android.md, Release signing).")
     }
 }
 `;

@@ -34,7 +34,7 @@ const dialogOptions: NativeStackNavigationOptions = {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadLanding = () => require('../screens/LandingScreen').LandingScreen;
 const loadPortal = () => require('../screens/WebViewContainer').WebViewContainer;
-const loadUpdatePrompt = () => require('../services/UpdateService').UpdateService.Prompt;
+const loadUpdatePrompt = () => require('../components/update/UpdatePrompt').UpdatePrompt;
 const loadNotificationDialog = () => require('../components/NotificationDialog').NotificationDialog;
 const loadSplash = () => require('../screens/SplashScreen').SplashScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -3,7 +3,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { openInstallPermissionSettings } from '../../platform/installPermissionSettings';
 import { dismissUpdateRun, useUpdateRun } from '../../services/update/updateRun';
-import type { UpdateRunView } from '../../services/update/updateRun';
+import type { UpdateRunView } from '../../services/update/updateRunText';
 import { updateRunText } from '../../services/update/updateRunText';
 import { bodyFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { InstallEvent } from '../installer/types';
 import { updateRunText } from './updateRunText';
+import type { UpdateFailure, UpdateRunView } from './updateRunText';
 
 /** What the user accepted in the prompt; a retry starts a fresh run with the same. */
 export interface UpdateRequest {
@@ -10,16 +11,6 @@ export interface UpdateRequest {
   url: string;
   sha256?: string;
 }
-
-/** Why a run ended without installing. */
-export type UpdateFailure = 'download' | 'not-genuine' | 'permission' | 'install';
-
-/** What the progress strip shows of the update run, or null when there is nothing to show. */
-export type UpdateRunView =
-  | { phase: 'downloading'; version: string; written: number | null; total: number | null }
-  | { phase: 'installing'; version: string }
-  | { phase: 'failed'; version: string; failure: UpdateFailure; retry: (() => void) | null }
-  | null;
 
 /** Feeds one run's events into the strip. */
 export interface RunReporter {

@@ -1,4 +1,12 @@
-import type { UpdateFailure, UpdateRunView } from './updateRun';
+/** Why a run ended without installing. */
+export type UpdateFailure = 'download' | 'not-genuine' | 'permission' | 'install';
+
+/** What the progress strip shows of the update run, or null when there is nothing to show. */
+export type UpdateRunView =
+  | { phase: 'downloading'; version: string; written: number | null; total: number | null }
+  | { phase: 'installing'; version: string }
+  | { phase: 'failed'; version: string; failure: UpdateFailure; retry: (() => void) | null }
+  | null;
 
 const MEGABYTE = 1_000_000;
 

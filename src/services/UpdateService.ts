@@ -1,12 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-
-import { DialogFrame, dialogButtonTarget, FILLED_BUTTON_SLOP } from '../components/DialogFrame';
 import { UPDATE_ENDPOINT_URL } from '../config';
 import { debugLog, errorText, logText } from '../debugLog';
-import type { AppNavigation, AppScreenProps } from '../navigation/routes';
-import { bodyFont } from '../theme/fonts';
-import { palette, withOpacity } from '../theme/palette';
+import type { AppNavigation } from '../navigation/routes';
 import { httpGet } from './http/httpGet';
 import type * as Installer from './installer/ApkInstaller';
 import { parseManifest } from './manifest';
@@ -17,9 +11,6 @@ import type { UpdateRequest } from './update/updateRun';
 import { isNewerVersion } from './version';
 
 const UPDATE_FILE_NAME = 'tovik_app.apk';
-
-// Material's grey 500, for the quiet action.
-const LATER_GREY = '#9E9E9E';
 
 /**
  * How a check ended, for a caller that tells the user: a prompt was opened, the running
@@ -86,12 +77,12 @@ export class UpdateService {
   }
 
   /**
-   * Starts a download-and-install run, logs its events and shows them in the progress strip;
-   * never throws. The strip's TRY AGAIN starts a fresh run of the same request.
+   * Starts a download-and-install run ("UPDATE NOW"), logs its events and shows them in the
+   * progress strip; never throws. The strip's TRY AGAIN starts a fresh run of the same request.
    */
-  private static _startUpdate(request: UpdateRequest): void {
+  static startUpdate(request: UpdateRequest): void {
     const { url, sha256 } = request;
-    const strip = beginUpdateRun(request, () => UpdateService._startUpdate(request));
+    const strip = beginUpdateRun(request, () => UpdateService.startUpdate(request));
     try {
       // Loaded on the first "UPDATE NOW": the file system and installer stay out of start-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -107,68 +98,4 @@ export class UpdateService {
       strip.startFailed();
     }
   }
-
-  /**
-   * The update prompt, a transparent-modal route. A member of the class so that "UPDATE NOW"
-   * can reach the private `_startUpdate`. Taps outside are ignored; system back closes it.
-   */
-  static readonly Prompt = function UpdatePrompt({
-    navigation,
-    route,
-  }: AppScreenProps<'UpdatePrompt'>) {
-    const { version, url, sha256 } = route.params;
-    const later = () => navigation.pop();
-    const updateNow = () => {
-      // Closed first: the run goes on behind the app, in the progress strip.
-      navigation.pop();
-      UpdateService._startUpdate(
-        sha256 === undefined ? { version, url } : { version, url, sha256 },
-      );
-    };
-    return (
-      <DialogFrame
-        surfaceStyle={styles.surface}
-        onEscape={later}
-        accessibilityLabel="Update Available!"
-        actions={
-          <>
-            <Button
-              mode="text"
-              textColor={LATER_GREY}
-              contentStyle={dialogButtonTarget}
-              onPress={later}
-            >
-              LATER
-            </Button>
-            <Button
-              mode="elevated"
-              buttonColor={palette.amber}
-              textColor={palette.black}
-              labelStyle={styles.updateLabel}
-              style={styles.updateButton}
-              hitSlop={FILLED_BUTTON_SLOP}
-              onPress={updateNow}
-            >
-              UPDATE NOW
-            </Button>
-          </>
-        }
-      >
-        <Text variant="headlineSmall" role="heading" style={styles.title}>
-          Update Available!
-        </Text>
-        <Text variant="bodyMedium" style={styles.message}>
-          {`A new version (${version}) is available. Update now for better performance and new features.`}
-        </Text>
-      </DialogFrame>
-    );
-  };
 }
-
-const styles = StyleSheet.create({
-  surface: { backgroundColor: palette.night, borderRadius: 20 },
-  title: { color: palette.white, ...bodyFont('700'), marginBottom: 16 },
-  message: { color: withOpacity(palette.white, 0.7) },
-  updateButton: { borderRadius: 10 },
-  updateLabel: { ...bodyFont('700') },
-});

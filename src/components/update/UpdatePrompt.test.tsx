@@ -1,29 +1,29 @@
 import { StackActions } from '@react-navigation/native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { act, fireEvent, renderStack, screen, waitFor } from '../../test/render';
-import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
-import type * as IntentLauncherDouble from '../../__mocks__/expo-intent-launcher';
-import { navigationRef } from '../navigation/navigationRef';
-import type { AppNavigation } from '../navigation/routes';
-import { bodyFont } from '../theme/fonts';
-import { palette, withOpacity } from '../theme/palette';
-import { binaryManifest, zipOf } from '../../test/apkFixtures';
-import { startTestServer } from '../../test/httpTestServer';
-import type { TestServer } from '../../test/httpTestServer';
-import { UpdateService } from './UpdateService';
+import { act, fireEvent, renderStack, screen, waitFor } from '../../../test/render';
+import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
+import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
+import { navigationRef } from '../../navigation/navigationRef';
+import type { AppNavigation } from '../../navigation/routes';
+import { bodyFont } from '../../theme/fonts';
+import { palette, withOpacity } from '../../theme/palette';
+import { binaryManifest, zipOf } from '../../../test/apkFixtures';
+import { startTestServer } from '../../../test/httpTestServer';
+import type { TestServer } from '../../../test/httpTestServer';
+import { UpdateService } from '../../services/UpdateService';
 
 // The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
-jest.mock('../screens/LandingScreen', () => {
+jest.mock('../../screens/LandingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return { LandingScreen: () => createElement(View, { testID: 'landing-screen' }) };
 });
 
 let mockSiteBase = '';
-jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
-  const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
+jest.mock('../../services/http/fetchImpl', () => {
+  const { nodeFetchOnce } = jest.requireActual('../../../test/httpTestServer');
+  const site = new URL(jest.requireActual('../../config').UPDATE_ENDPOINT_URL).origin;
   return {
     fetchOnce: (url: string, signal: AbortSignal) =>
       nodeFetchOnce(url.replace(site, mockSiteBase), signal),
