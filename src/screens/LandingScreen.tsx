@@ -20,7 +20,7 @@ import { adaptiveLayout, LANDING_SIDE_PADDING } from '../theme/adaptiveLayout';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
-import { LandingOverlays } from './landing/LandingOverlays';
+import { LazyLandingOverlays, LazyPortalWarmUp, useFirstFrameDrawn } from './landing/lazyOverlays';
 import { FOUNDATION_LOGO_NAME } from './logoNames';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
@@ -63,6 +63,7 @@ export function LandingScreen() {
   const mounted = useRef(false);
   const setUp = useRef(false);
   useOpenPendingPortalPage();
+  const drawn = useFirstFrameDrawn();
 
   useEffect(() => {
     mounted.current = true;
@@ -157,7 +158,9 @@ export function LandingScreen() {
           <Text style={styles.updateLink}>CHECK FOR UPDATES</Text>
         </Pressable>
       </ScrollView>
-      <LandingOverlays
+      <LazyPortalWarmUp landingDrawn={drawn} />
+      <LazyLandingOverlays
+        landingDrawn={drawn}
         checkMessage={message}
         onDismissCheckMessage={dismissMessage}
         onStripHeight={setStripHeight}
