@@ -11,7 +11,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundledFiles } from './smoke/bundleSources.mjs';
+import { bundledFiles, moduleSources } from './smoke/bundleSources.mjs';
+import { afterLandingFaults } from './smoke/landingMoments.mjs';
+import { modulesAtMoments, momentFaults } from './smoke/moduleCounts.mjs';
+import { budgetFaults, readBudget } from './startupBudget.mjs';
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
 import { fontFamiliesOf, viewsOf } from './smoke/fabricHost.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
@@ -172,6 +175,9 @@ try {
   for (const dropped of droppedSideEffectImports(root, bundledFiles(app.mapFile))) {
     failures.push(`a file imported only for its side effects is not in the bundle: ${dropped}`);
   }
+  const sources = moduleSources(app.bundleFile, app.mapFile);
+  failures.push(...momentFaults(modulesAtMoments(appRun, sources, isLanding)));
+  failures.push(...(await afterLandingFaults(app, options)));
 
   console.log('Exporting the empty app (bench/baseline) ...');
   const baselineExport = exportAndroidBundle(
@@ -194,11 +200,17 @@ try {
   }
   // The runs above were the warm-up; JS times move between runs, so the figures are medians.
   const figures = await androidStartupFigures({ app, baseline: baselineExport }, options, runs);
+  const held = { ...figures.app, bundleBytes: fs.statSync(app.bundleFile).size };
   fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench-output/android-smoke.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), runs, figures }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), runs, figures, held }, null, 2)}\n`,
   );
+  const overBudget = budgetFaults(held, readBudget());
+  if (overBudget.length > 0) {
+    failed = true;
+    console.error(`\nStart-up budget exceeded:\n  ${overBudget.join('\n  ')}`);
+  }
   console.log(
     `\nSplash (${splash?.at ?? '–'} ms): ${splash ? linesOf(splash.tree).map(printable).join(' · ') : '–'}`,
   );
@@ -206,6 +218,7 @@ try {
     `Landing (${landing?.at ?? '–'} ms): ${landing ? linesOf(last.tree).map(printable).join(' · ') : '–'}`,
   );
   console.log(figuresTable(figures));
+  console.log(`Android bundle: ${held.bundleBytes} bytes of JavaScript`);
   if (!failed) console.log('Android smoke run passed.');
 } catch (error) {
   failed = true;
