@@ -1,3 +1,4 @@
+import './src/platform/reactDevtoolsNotice';
 import './src/e2eHooks';
 import { main } from './src/main';
 

@@ -68,6 +68,10 @@ export class File {
 
   create(options: { intermediates?: boolean; overwrite?: boolean } = {}): void {
     if (writeFailure) throw writeFailure;
+    // Android's file systems (ext4, f2fs) take names of at most 255 bytes (ENAMETOOLONG).
+    if (this.uri.split('/').some((name) => new TextEncoder().encode(name).length > 255)) {
+      throw new Error('java.io.IOException: File name too long');
+    }
     // As the module's File.create: an existing file only with `overwrite`, a missing folder
     // only with `intermediates` (it then makes every folder on the way).
     if (files.has(this.uri) && !options.overwrite) {

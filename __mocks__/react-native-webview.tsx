@@ -254,8 +254,10 @@ export function __scroll(y: number): void {
  * lock id, plus the frame and the tap (`isTopFrame`, `hasGesture`) that the app's patch of the
  * library adds from Android's WebResourceRequest. By default the page itself, after a tap;
  * `frame` says otherwise. No hasTargetFrame, navigationType or mainDocumentURL (iOS only, or
- * only on the library's debugger fallback path). A refused navigation is aborted, and Android
- * reports an aborted navigation as a finished page at the refused address.
+ * only on the library's debugger fallback path). A field given as undefined is left out, as
+ * when Android calls the older shouldOverrideUrlLoading(WebView, String) without a request. A
+ * refused navigation is aborted, and Android reports an aborted navigation as a finished page
+ * at the refused address.
  */
 export function __shouldStart(
   url: string,
@@ -265,21 +267,29 @@ export function __shouldStart(
   const { onShouldStartLoadWithRequest } = view.props;
   if (!onShouldStartLoadWithRequest) throw new Error('The web view has no navigation filter');
   lastLock += 1;
-  const request = {
+  const request: Record<string, unknown> = {
     ...webViewEvent(view, url),
     lockIdentifier: lastLock,
     isTopFrame: true,
     hasGesture: true,
     ...frame,
   };
+  // A field given as undefined is one the web view doesn't send (the request-less callback).
+  for (const key of ['isTopFrame', 'hasGesture']) {
+    if (request[key] === undefined) delete request[key];
+  }
   const loads = onShouldStartLoadWithRequest(
-    request as Parameters<typeof onShouldStartLoadWithRequest>[0],
+    request as unknown as Parameters<typeof onShouldStartLoadWithRequest>[0],
   );
   if (!loads) pageFinished(view, url);
   return loads;
 }
 
-/** The page opens a new window (target=_blank or window.open). */
+/**
+ * The page's new window (target=_blank or window.open) has its first address: the patched
+ * library reports it once, with nothing about a tap, and destroys the window. A blank window
+ * (`window.open('')`) reports the address the page gives it later, whenever that is.
+ */
 export function __openWindow(targetUrl: string): void {
   __latest().props.onOpenWindow?.(event({ targetUrl }));
 }

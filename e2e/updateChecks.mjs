@@ -26,8 +26,11 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
     await saveShot(name);
   };
 
-  await check("the refused start ends in the strip's message; DISMISS takes it away", async () => {
-    await visible(page.getByText('The update could not be downloaded.'));
+  await check('the refused start says updates install only in the Android app', async () => {
+    await visible(page.getByText('Updates install only in the Android app.'));
+    if ((await page.getByRole('button', { name: 'TRY AGAIN' }).count()) > 0) {
+      throw new Error('the browser offers TRY AGAIN, which would be refused the same way');
+    }
     await page.getByRole('button', { name: 'DISMISS' }).click();
     await gone(strip());
   });

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { projectRoot } from '../scripts/tooling.mjs';
 
 /**
- * Resolves once Metro waits for requests, with the preview's and the demo's addresses; `args`
- * go to `npm run web`.
+ * Resolves once the preview prints its address (after its first build), with the preview's and
+ * the demo's addresses; `args` go to `npm run web`.
  */
-export function startWebPreview({ port, timeoutMs = 120_000, args = [] }) {
+export function startWebPreview({ port, timeoutMs = 300_000, args = [] }) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env.FOUNDATION_PORTAL_URL;
   delete env.LEAGUE_PORTAL_URL;

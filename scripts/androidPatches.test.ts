@@ -61,3 +61,32 @@ test.each([
   );
   expect(outcome.endsWith('refused')).toBe(!passes);
 });
+
+// What the patches mend, as the patched sources in node_modules hold it.
+const WEBVIEW = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+const LAUNCHER =
+  'expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt';
+const patched = (file: string) =>
+  fs.readFileSync(path.join(__dirname, '..', 'node_modules', file), 'utf8');
+
+test.each<[string, string, RegExp]>([
+  [
+    'a start that names a package without a class goes to that package alone',
+    LAUNCHER,
+    /if \(params\.className == null && params\.packageName != null\) \{\s*intent\.setPackage\(params\.packageName\)/,
+  ],
+  [
+    // A view that is never attached keeps what View.post gives it until it is attached.
+    'the popup web view is destroyed through the main looper, once',
+    `${WEBVIEW}/RNCWebChromeClient.java`,
+    /if \(reported\) return true;\s*reported = true;[\s\S]*new android\.os\.Handler\(android\.os\.Looper\.getMainLooper\(\)\)\.post\(subview::destroy\)/,
+  ],
+  [
+    'the message listener reads text messages only, before anything else',
+    `${WEBVIEW}/RNCWebView.java`,
+    /onPostMessage\([^)]*\) \{\s*(\/\/[^\n]*\n\s*)*if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) return;\s*if \(isTooLong\(message\.getData\(\)\)\) return;/,
+  ],
+])('%s', (_case, file, mend) => {
+  expect(patched(file)).toMatch(mend);
+  expect(patched(file)).not.toMatch(/subview\.post\(subview::destroy\)/);
+});

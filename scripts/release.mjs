@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Prepares an update for publishing: checks the APK with the app's own reader and writes
-// release/version.json and release/assetlinks.json.
+// Prepares an update for publishing: checks the APK with the app's own reader, verifies its
+// signatures as Android does, and writes release/version.json and release/assetlinks.json.
+// With --check, judges a published channel as phones will.
 //
 // Usage: npm run release -- PATH.apk --url https://…/PATH.apk [--published https://…/version.json | FILE]
 //        [--out DIR] (release/ by default)
+//        npm run release -- --check https://…/version.json
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
+import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -13,23 +15,42 @@ import { projectRoot } from './tooling.mjs';
 import { requireTypeScript } from './typescriptLoader.mjs';
 
 const require = createRequire(import.meta.url);
+const load = requireTypeScript();
+
+// The app's GET on Node's fetch: one request, redirects left to the GET, nothing cached.
+const fetchOnce = (url, signal) =>
+  fetch(url, { redirect: 'manual', headers: { 'Cache-Control': 'no-store' }, signal });
+// The app's own fetch module needs the device; the GET gets Node's in its place.
+const platformFetch = load.resolve('../src/services/http/fetchImpl.ts');
+const standIn = new Module(platformFetch);
+standIn.filename = platformFetch;
+standIn.loaded = true;
+standIn.exports = { fetchOnce };
+require.cache[platformFetch] = standIn;
+
+const { prepareRelease, ReleaseRefused, oneLine } = load('./release/prepareRelease.ts');
 
 function fail(message) {
-  console.error(`release: ${message}`);
+  console.error(`release: ${oneLine(String(message))}`);
   process.exit(1);
 }
 
 async function readPublished(source) {
   if (source === undefined) return null;
   if (/^https?:\/\//i.test(source)) {
-    let response;
+    const { httpGet } = load('../src/services/http/httpGet.ts');
+    const { charsetOf, decodeText } = load('../src/services/text/charset.ts');
     try {
-      response = await fetch(source, { cache: 'no-store' });
+      const response = await httpGet(source, { fetchOnce });
+      try {
+        if (response.status !== 200) fail(`Could not fetch ${source}: status ${response.status}`);
+        return decodeText(await response.readBody(), charsetOf(response.contentType));
+      } finally {
+        response.discard();
+      }
     } catch (error) {
       fail(`Could not fetch ${source}: ${error.cause?.message ?? error.message}`);
     }
-    if (!response.ok) fail(`Could not fetch ${source}: status ${response.status}`);
-    return response.text();
   }
   try {
     return fs.readFileSync(source, 'utf8');
@@ -42,10 +63,58 @@ function appSettings() {
   const { getConfig } = require('@expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
   const settings = exp.extra?.settings ?? {};
+  const league = settings.leaguePortalUrl.endsWith('/')
+    ? settings.leaguePortalUrl
+    : `${settings.leaguePortalUrl}/`;
   return {
     applicationId: exp.android?.package,
     portalUrls: [settings.foundationPortalUrl, settings.leaguePortalUrl],
+    // As src/config.ts builds it.
+    endpointUrl: `${league}version.json`,
   };
+}
+
+/**
+ * Writes every file to a temporary name beside its target, then renames them all; on any
+ * failure the targets are as they were. `files` maps a name in `dir` to its text.
+ */
+function writeAll(dir, files) {
+  const written = [];
+  const renamed = [];
+  try {
+    for (const [name, text] of files) {
+      const target = path.join(dir, name);
+      const stat = fs.lstatSync(target, { throwIfNoEntry: false });
+      if (stat && !stat.isFile()) throw new Error(`${target} is not a file`);
+      const temporary = path.join(dir, `.${name}.${process.pid}.tmp`);
+      written.push(temporary);
+      fs.writeFileSync(temporary, text, { flag: 'wx' });
+      const backup = stat ? path.join(dir, `.${name}.${process.pid}.old`) : null;
+      if (backup) fs.copyFileSync(target, backup);
+      renamed.push({ temporary, target, backup });
+    }
+    for (const entry of renamed) {
+      fs.renameSync(entry.temporary, entry.target);
+      entry.done = true;
+    }
+  } catch (error) {
+    for (const entry of renamed.filter((item) => item.done)) {
+      if (entry.backup) fs.renameSync(entry.backup, entry.target);
+      else fs.rmSync(entry.target, { force: true });
+    }
+    for (const file of written) fs.rmSync(file, { force: true });
+    throw error;
+  } finally {
+    for (const entry of renamed) if (entry.backup) fs.rmSync(entry.backup, { force: true });
+  }
+}
+
+async function check(url) {
+  const { checkChannel } = load('./release/checkChannel.ts');
+  const ok = await checkChannel({ manifestUrl: url, fetchOnce, ...appSettings() }, (line) =>
+    console.log(line),
+  );
+  process.exit(ok ? 0 : 1);
 }
 
 async function main() {
@@ -56,6 +125,7 @@ async function main() {
       options: {
         url: { type: 'string' },
         published: { type: 'string' },
+        check: { type: 'string' },
         out: { type: 'string', default: path.join(projectRoot, 'release') },
       },
     });
@@ -63,6 +133,12 @@ async function main() {
     fail(error.message);
   }
   const { values, positionals } = parsed;
+  if (values.check !== undefined) {
+    if (positionals.length > 0 || values.url || values.published) {
+      fail('usage: npm run release -- --check https://…/version.json (nothing else)');
+    }
+    return check(values.check);
+  }
   if (positionals.length !== 1 || !values.url) {
     fail('usage: npm run release -- PATH.apk --url https://…/PATH.apk [--published URL|FILE]');
   }
@@ -74,45 +150,59 @@ async function main() {
     fail(`Could not read ${apkPath}: ${error.message}`);
   }
   const publishedManifest = await readPublished(values.published);
+  const settings = appSettings();
 
-  // The app's own TypeScript: the command reads an APK exactly as the phone's check does.
-  const { prepareRelease, ReleaseRefused } = requireTypeScript()('./release/prepareRelease.ts');
   let release;
   try {
-    release = prepareRelease({ apk, url: values.url, publishedManifest, ...appSettings() });
+    release = prepareRelease({ apk, url: values.url, publishedManifest, ...settings });
   } catch (error) {
     if (error instanceof ReleaseRefused) fail(error.message);
     throw error;
   }
 
   const outDir = path.resolve(values.out);
-  fs.mkdirSync(outDir, { recursive: true });
-  const write = (name, value) => {
-    const file = path.join(outDir, name);
-    fs.writeFileSync(file, `${JSON.stringify(value, null, 2)}\n`);
-    return path.relative(process.cwd(), file);
-  };
-  const versionFile = write('version.json', release.versionJson);
-  const linksFile = write('assetlinks.json', release.assetLinks);
-  const endpoint = new URL('version.json', appSettings().portalUrls[1]);
+  const json = (value) => `${JSON.stringify(value, null, 2)}\n`;
+  try {
+    fs.mkdirSync(outDir, { recursive: true });
+    writeAll(outDir, [
+      ['version.json', json(release.versionJson)],
+      ['assetlinks.json', json(release.assetLinks)],
+    ]);
+  } catch (error) {
+    fail(`Could not write the release to ${outDir}: ${error.message}`);
+  }
+  const shown = (name) => path.relative(process.cwd(), path.join(outDir, name));
+  const range = (view) => `API ${view.fromSdk}${view.toSdk >= 0x7fffffff ? '+' : `-${view.toSdk}`}`;
 
   console.log(
     [
       `${release.packageName} ${release.versionName} (versionCode ${release.versionCode ?? 'unknown'})`,
+      `phones compare the version as ${release.comparedVersion}`,
+      `phones download ${release.url}`,
       `SHA-256 ${release.sha256}`,
-      `signed by ${release.fingerprints.join(', ')}`,
+      ...release.views.map(
+        (view) =>
+          `${range(view)}: ${view.scheme} signature, signed by ${view.signers.map((signer) => signer.fingerprint256).join(', ')}`,
+      ),
       release.publishedVersion === null
         ? 'not compared with a published version (no --published given)'
         : `newer than the published ${release.publishedVersion}`,
       '',
       'Upload, in this order:',
-      `  1. ${apkPath} to ${values.url}`,
+      `  1. ${apkPath} to ${release.url}`,
       ...release.assetLinkHosts.map(
-        (host, i) => `  ${i + 2}. ${linksFile} to https://${host}/.well-known/assetlinks.json`,
+        (host, i) =>
+          `  ${i + 2}. ${shown('assetlinks.json')} to https://${host}/.well-known/assetlinks.json`,
       ),
-      `  ${release.assetLinkHosts.length + 2}. ${versionFile} to ${endpoint} (last: phones are offered the update from then on)`,
+      `  ${release.assetLinkHosts.length + 2}. ${shown('version.json')} to ${settings.endpointUrl} (last: phones are offered the update from then on)`,
+      `Then: npm run release -- --check ${settings.endpointUrl}`,
     ].join('\n'),
   );
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  // Whatever went wrong, the maintainer gets one line, not a stack.
+  fail(`Unexpected error: ${error?.message ?? error}`);
+}

@@ -5,9 +5,13 @@
 // app and the demo sites share an origin and the portal's history buttons see the sites'
 // pages. Extra arguments go to `expo start`.
 //
-// Usage: npm run web [-- --port 8093] [-- --offer-update]
+// Usage: npm run web [-- --port 8093] [-- --offer-update] [-- --states] [-- --large-text]
 //        FOUNDATION_PORTAL_URL=… LEAGUE_PORTAL_URL=… npm run web
 //        DEMO_OFFER_UPDATE=1 npm run web   (as --offer-update)
+//
+// --states: a page of links to each state of the update strip, the notification dialog and
+// the stopped page (scripts/previewStates.mjs). --large-text: text as an Android phone set to
+// 200 % draws it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -17,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../e2e/server.mjs';
 import { forwardTo, forwardUpgrades } from './forward.mjs';
+import { STATES_PATH, withStatesPage } from './previewStates.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_METRO_PORT = 8081;
@@ -25,8 +30,15 @@ const DEFAULT_METRO_PORT = 8081;
 const DEMO_PORT_OFFSET = 100;
 
 const OFFER_UPDATE_FLAG = '--offer-update';
-// How long Expo goes on printing its own start-up lines once Metro answers.
-const EXPO_START_LINES_MS = 2000;
+const STATES_FLAG = '--states';
+const LARGE_TEXT_FLAG = '--large-text';
+const OWN_FLAGS = [OFFER_UPDATE_FLAG, STATES_FLAG, LARGE_TEXT_FLAG];
+// Android's largest font size.
+const LARGE_FONT_SCALE = '2';
+// How long Expo goes on printing its own lines once the first bundle is served.
+const EXPO_LINES_MS = 1000;
+// How long the first bundle may take to build on a cold cache.
+const FIRST_BUNDLE_MS = 10 * 60_000;
 // How long the browser opener may take to say whether it found a browser.
 const OPENER_REPORT_MS = 3000;
 
@@ -37,7 +49,41 @@ const OPENER_REPORT_MS = 3000;
 export function webOptions(args, env = {}) {
   const offerUpdate =
     args.includes(OFFER_UPDATE_FLAG) || /^(1|true|yes)$/i.test(env.DEMO_OFFER_UPDATE ?? '');
-  return { offerUpdate, expoArgs: args.filter((arg) => arg !== OFFER_UPDATE_FLAG) };
+  return {
+    offerUpdate,
+    states: args.includes(STATES_FLAG),
+    largeText: args.includes(LARGE_TEXT_FLAG),
+    expoArgs: args.filter((arg) => !OWN_FLAGS.includes(arg)),
+  };
+}
+
+/**
+ * What the bundler is started with for the options: the browser run's hooks for the states
+ * page (metro.config.js takes src/e2eHooks.e2e.ts then), the phone's text scale for large text.
+ */
+export function previewBuildEnv({ states, largeText }) {
+  return {
+    ...(states ? { E2E_HOOKS: '1' } : {}),
+    ...(largeText ? { EXPO_PUBLIC_PREVIEW_FONT_SCALE: LARGE_FONT_SCALE } : {}),
+  };
+}
+
+/**
+ * The bundles a web bundle loads on demand (`import()`), as addresses on `origin`: the dev
+ * server writes their paths into the bundle.
+ */
+export function lazyBundles(bundle, origin) {
+  return [...bundle.matchAll(/"(\/[^"\s]+\.bundle\?[^"\s]*)"/g)]
+    .map(([, src]) => src)
+    .filter((src) => /[?&]platform=web(&|$)/.test(src))
+    .map((src) => new URL(src, origin).href);
+}
+
+/** The scripts the preview's page loads, as addresses on `origin`. */
+export function pageScripts(html, origin) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(
+    ([, src]) => new URL(src.replaceAll('&amp;', '&'), origin).href,
+  );
 }
 
 /** A version one step above `version` in its last number ("1.0.0" gives "1.0.1"). */
@@ -78,18 +124,41 @@ export function expoOpensBrowser(env, stdoutIsTerminal = Boolean(process.stdout.
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Resolves once Metro answers on the port (false when it never does, or the start ends). */
-async function metroReady(port, child) {
-  while (child.exitCode === null && child.signalCode === null) {
+const running = (child) => child.exitCode === null && child.signalCode === null;
+
+/**
+ * Resolves once the preview's own address serves the app's page and its scripts, those it
+ * loads on demand too, have been built and served once, so that opening it then shows the app
+ * at once (false when the start ends first). The bundler's lines about those builds come
+ * before the address this way.
+ */
+async function previewServed(origin, child) {
+  let html = null;
+  while (running(child) && html === null) {
     try {
-      const answer = await fetch(`http://127.0.0.1:${port}/status`);
-      if ((await answer.text()).includes('packager-status:running')) return true;
+      const answer = await fetch(`${origin}/`);
+      const text = await answer.text();
+      if (answer.ok && /<script\b/.test(text)) html = text;
     } catch {
       // Not listening yet.
     }
-    await delay(500);
+    if (html === null) await delay(500);
   }
-  return false;
+  if (html === null) return false;
+  const queue = pageScripts(html, origin);
+  const seen = new Set(queue);
+  while (queue.length > 0 && running(child)) {
+    try {
+      const answer = await fetch(queue.shift(), { signal: AbortSignal.timeout(FIRST_BUNDLE_MS) });
+      for (const lazy of lazyBundles(await answer.text(), origin)) {
+        if (!seen.has(lazy)) queue.push(lazy);
+        seen.add(lazy);
+      }
+    } catch {
+      // A build error shows in the terminal, and again in the browser.
+    }
+  }
+  return running(child);
 }
 
 /** What the browser opener reported ('opened' or 'none'), or undefined when it has not. */
@@ -158,7 +227,8 @@ export function browserEnv(env, previewUrl, reportFile, platform = process.platf
 }
 
 async function main() {
-  const { offerUpdate, expoArgs: args } = webOptions(process.argv.slice(2), process.env);
+  const options = webOptions(process.argv.slice(2), process.env);
+  const { offerUpdate, states, largeText, expoArgs: args } = options;
   // Expo would offer another port, and the demo server would pass requests on to whatever holds
   // this one.
   const givenPort = portArgument(args);
@@ -170,16 +240,19 @@ async function main() {
   const expoArgs = givenPort === undefined ? [...args, '--port', String(metroPort)] : args;
 
   let demo;
-  if (needsDemo(process.env)) {
+  // The states page needs the front server even for portals of one's own: it is served there.
+  if (needsDemo(process.env) || states) {
     const port = await freePortFrom(metroPort + DEMO_PORT_OFFSET);
-    demo = await startServer({ port, fallback: forwardTo(metroPort) });
+    const toMetro = forwardTo(metroPort);
+    demo = await startServer({ port, fallback: states ? withStatesPage(toMetro) : toMetro });
     forwardUpgrades(demo.server, metroPort);
     if (offerUpdate) {
       const config = fs.readFileSync(path.join(root, 'app.config.ts'), 'utf8');
       demo.state.manifest = { ...demo.state.manifest, version: newerVersion(appVersion(config)) };
     }
   }
-  const previewUrl = demo?.origin ?? `http://localhost:${metroPort}`;
+  const appOrigin = demo?.origin ?? `http://localhost:${metroPort}`;
+  const previewUrl = states ? `${appOrigin}${STATES_PATH}` : appOrigin;
   const addresses = portalAddresses(process.env, demo?.origin);
   if (demo) {
     console.log(
@@ -196,7 +269,9 @@ async function main() {
         : `The demo manifest names version ${demo.state.manifest.version} (--offer-update for a newer one).`,
     );
   }
-  console.log(`Open the preview at ${previewUrl}`);
+  if (largeText) console.log('Text is drawn as on an Android phone set to 200 %.');
+  if (states) console.log(`The app alone: ${appOrigin}`);
+  console.log('Starting Expo; the address to open follows once the app is built.');
 
   const reportFile = path.join(os.tmpdir(), `web-preview-${process.pid}.txt`);
   fs.rmSync(reportFile, { force: true });
@@ -213,13 +288,17 @@ async function main() {
       EXPO_NO_WEB_SETUP: '0',
       ...process.env,
       ...addresses,
+      ...previewBuildEnv(options),
       ...browserEnv(process.env, previewUrl, reportFile),
     },
   });
-  // Expo's own lines come last otherwise, its localhost address among them.
-  void metroReady(metroPort, child).then(async (ready) => {
+  // Printed once, last: Expo's own lines (its localhost address among them) and the first
+  // build's come before it, and the address answers by then.
+  // Metro itself is asked on 127.0.0.1: "localhost" may first resolve to an address it does not
+  // listen on.
+  void previewServed(demo?.origin ?? `http://127.0.0.1:${metroPort}`, child).then(async (ready) => {
     if (!ready) return;
-    await delay(EXPO_START_LINES_MS);
+    await delay(EXPO_LINES_MS);
     // Expo opens a browser only when it runs interactively; then the opener says how it went.
     const report = expoOpensBrowser(process.env) ? await openerReport(reportFile) : 'none';
     fs.rmSync(reportFile, { force: true });

@@ -108,6 +108,7 @@ async function callWeb(calls: [name: string, ...args: unknown[]][]): Promise<unk
 }
 
 test('--offer-update and DEMO_OFFER_UPDATE ask for the prompt; Expo never sees the flag', async () => {
+  const plain = { states: false, largeText: false };
   expect(
     await callWeb([
       ['webOptions', ['--offer-update', '--port', '8093'], {}],
@@ -117,12 +118,88 @@ test('--offer-update and DEMO_OFFER_UPDATE ask for the prompt; Expo never sees t
       ['webOptions', ['--clear'], {}],
     ]),
   ).toEqual([
-    { offerUpdate: true, expoArgs: ['--port', '8093'] },
-    { offerUpdate: true, expoArgs: ['--port', '8093'] },
-    { offerUpdate: true, expoArgs: [] },
-    { offerUpdate: false, expoArgs: [] },
-    { offerUpdate: false, expoArgs: ['--clear'] },
+    { ...plain, offerUpdate: true, expoArgs: ['--port', '8093'] },
+    { ...plain, offerUpdate: true, expoArgs: ['--port', '8093'] },
+    { ...plain, offerUpdate: true, expoArgs: [] },
+    { ...plain, offerUpdate: false, expoArgs: [] },
+    { ...plain, offerUpdate: false, expoArgs: ['--clear'] },
   ]);
+});
+
+test("--states builds with the browser run's hooks, --large-text at 200 %; Expo sees neither", async () => {
+  const [statesAndLarge, states, large, none] = (await callWeb([
+    ['webOptions', ['--states', '--port', '8093', '--large-text'], {}],
+    ['webOptions', ['--states'], {}],
+    ['webOptions', ['--large-text'], {}],
+    ['webOptions', ['--clear'], {}],
+  ])) as { states: boolean; largeText: boolean; expoArgs: string[] }[];
+  expect(statesAndLarge).toMatchObject({
+    states: true,
+    largeText: true,
+    expoArgs: ['--port', '8093'],
+  });
+  expect(
+    await callWeb(
+      [statesAndLarge, states, large, none].map((options) => ['previewBuildEnv', options]),
+    ),
+  ).toEqual([
+    { E2E_HOOKS: '1', EXPO_PUBLIC_PREVIEW_FONT_SCALE: '2' },
+    { E2E_HOOKS: '1' },
+    { EXPO_PUBLIC_PREVIEW_FONT_SCALE: '2' },
+    {},
+  ]);
+});
+
+test('the first build is asked for as the page asks: its scripts, then what they load on demand', async () => {
+  const origin = 'http://127.0.0.1:8181';
+  const html =
+    '<script>var inline = 1;</script>' +
+    '<script src="/index.ts.bundle?platform=web&amp;dev=true" defer></script>';
+  const bundle = [
+    'paths: {"12": "/src/navigation/AppShell.bundle?platform=web&dev=true&modulesOnly=true",',
+    '"13": "/node_modules/expo-font/build/index.bundle?dev=true&platform=web"}',
+    // Another platform's address in a library's text is not the preview's.
+    'x = "/foobar.bundle?platform=android&modulesOnly=true"',
+  ].join('\n');
+  expect(
+    await callWeb([
+      ['pageScripts', html, origin],
+      ['lazyBundles', bundle, origin],
+    ]),
+  ).toEqual([
+    [`${origin}/index.ts.bundle?platform=web&dev=true`],
+    [
+      `${origin}/src/navigation/AppShell.bundle?platform=web&dev=true&modulesOnly=true`,
+      `${origin}/node_modules/expo-font/build/index.bundle?dev=true&platform=web`,
+    ],
+  ]);
+});
+
+test('the states page links each state once, and everything else passes on', async () => {
+  const states = JSON.stringify(path.join(__dirname, 'previewStates.mjs'));
+  const printed = await runModule(`
+    import http from 'node:http';
+    import { PREVIEW_STATES, statesPage, withStatesPage } from ${states};
+    const server = http.createServer(withStatesPage((request, response) => response.end('app')));
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = 'http://127.0.0.1:' + server.address().port;
+    const page = await (await fetch(origin + '/states')).text();
+    const other = await (await fetch(origin + '/states/x')).text();
+    server.close();
+    const odd = statesPage([{ id: 'x', label: 'A <b> & "c"', steps: [['notify', '</script>', '']] }]);
+    console.log(JSON.stringify({
+      ids: PREVIEW_STATES.map((state) => state.id),
+      links: [...page.matchAll(/<a href="#([^"]*)"/g)].map(([, id]) => id),
+      other,
+      odd: [odd.includes('A &#60;b&#62; &#38; &#34;c&#34;'), odd.split('</script>').length],
+    }));
+  `);
+  const { ids, links, other, odd } = JSON.parse(printed);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(links).toEqual(['', ...ids]);
+  expect(other).toBe('app');
+  // Words from a state are text on the page, and none ends its script early.
+  expect(odd).toEqual([true, 2]);
 });
 
 test('the offered version is one step above the version the app is built as', async () => {

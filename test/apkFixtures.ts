@@ -59,6 +59,45 @@ function stringPoolChunk(strings: string[], utf8: boolean, rewrite?: StringRewri
   ];
 }
 
+const ANDROID_NAMESPACE = 'http://schemas.android.com/apk/res/android';
+const MIN_SDK_VERSION_ID = 0x0101020c;
+const TARGET_SDK_VERSION_ID = 0x01010270;
+
+function intAttribute(namespace: number, name: number, value: number): number[] {
+  return [...u32(namespace), ...u32(name), ...u32(0xffffffff), ...u16(8), 0, 0x10, ...u32(value)];
+}
+
+function startElement(name: number, attributes: number[][]): number[] {
+  return [
+    ...u16(0x0102),
+    ...u16(16),
+    ...u32(16 + 20 + attributes.length * 20),
+    ...u32(1), // line
+    ...u32(0xffffffff), // comment
+    ...u32(0xffffffff), // namespace
+    ...u32(name),
+    ...u16(20), // attributes start
+    ...u16(20), // attribute size
+    ...u16(attributes.length),
+    ...u16(0),
+    ...u16(0),
+    ...u16(0),
+    ...attributes.flat(),
+  ];
+}
+
+function endElement(name: number): number[] {
+  return [
+    ...u16(0x0103),
+    ...u16(16),
+    ...u32(24),
+    ...u32(1),
+    ...u32(0xffffffff),
+    ...u32(0xffffffff),
+    ...u32(name),
+  ];
+}
+
 /**
  * An Android binary XML document `<manifest package="…">`, as aapt writes it: string pool,
  * then the root element with one plain string attribute. `decoy` puts a second package name
@@ -66,7 +105,9 @@ function stringPoolChunk(strings: string[], utf8: boolean, rewrite?: StringRewri
  * (`{ pool }`), or in an earlier `package` attribute with the namespace index `namespace`.
  * `before` puts further plain attributes ahead of the package (their name and value strings
  * follow the others in the pool, in order), `version` adds android:versionName and
- * android:versionCode after it, and `rewrite` changes how any string is encoded.
+ * android:versionCode after it, `sdk` a child `<uses-sdk>` with android:minSdkVersion and
+ * android:targetSdkVersion (and the resource map Android's tools find those attributes by), and
+ * `rewrite` changes how any string is encoded.
  */
 export function binaryManifest(
   packageName: string,
@@ -77,6 +118,7 @@ export function binaryManifest(
     decoy,
     before = [],
     version,
+    sdk,
     rewrite,
   }: {
     utf8?: boolean;
@@ -85,6 +127,7 @@ export function binaryManifest(
     decoy?: { packageName: string; pool?: true; namespace?: number };
     before?: { name: string; value: string }[];
     version?: { name: string; code: number };
+    sdk?: { min: number; target: number };
     rewrite?: StringRewrite;
   } = {},
 ): Uint8Array {
@@ -109,7 +152,7 @@ export function binaryManifest(
   });
   attributes.unshift(...ahead);
   if (version) {
-    const namespace = strings.push('http://schemas.android.com/apk/res/android') - 1;
+    const namespace = strings.push(ANDROID_NAMESPACE) - 1;
     strings.push('versionName', version.name, 'versionCode');
     const [nameIndex, valueIndex, codeIndex] = [namespace + 1, namespace + 2, namespace + 3];
     attributes.push(stringAttribute(namespace, valueIndex, nameIndex), [
@@ -122,8 +165,28 @@ export function binaryManifest(
       ...u32(version.code),
     ]);
   }
+  const resourceIds = new Map<number, number>();
+  const children: number[][] = [];
+  if (sdk) {
+    const namespace = strings.push(ANDROID_NAMESPACE) - 1;
+    const name = strings.push('uses-sdk') - 1;
+    const min = strings.push('minSdkVersion') - 1;
+    const target = strings.push('targetSdkVersion') - 1;
+    resourceIds.set(min, MIN_SDK_VERSION_ID).set(target, TARGET_SDK_VERSION_ID);
+    children.push(
+      startElement(name, [
+        intAttribute(namespace, min, sdk.min),
+        intAttribute(namespace, target, sdk.target),
+      ]),
+      endElement(name),
+    );
+  }
   const pools = [stringPoolChunk(strings, utf8, rewrite)];
   if (decoy?.pool) pools.push(stringPoolChunk([root, attribute, decoy.packageName], utf8));
+  if (resourceIds.size > 0) {
+    const ids = strings.map((_text, index) => resourceIds.get(index) ?? 0);
+    pools.push([...u16(0x0180), ...u16(8), ...u32(8 + ids.length * 4), ...ids.flatMap(u32)]);
+  }
   const element = [
     ...u16(0x0102),
     ...u16(16),
@@ -140,8 +203,9 @@ export function binaryManifest(
     ...u16(0),
     ...attributes.flat(),
   ];
+  if (children.length > 0) children.push(endElement(0));
   const body: number[] = [];
-  for (const part of [...pools, element]) for (const byte of part) body.push(byte);
+  for (const part of [...pools, element, ...children]) for (const byte of part) body.push(byte);
   return Uint8Array.from([...u16(0x0003), ...u16(8), ...u32(8 + body.length), ...body]);
 }
 

@@ -1,32 +1,30 @@
+import { X509Certificate, createHash } from 'node:crypto';
+
 import { zipSync } from 'fflate';
-import { createHash } from 'node:crypto';
 
 import { binaryManifest } from '../../test/apkFixtures';
+import { API_DEMOS, API_DEMOS_PACKAGE, RELEASE_CERTIFICATE } from '../../test/releaseFixtures';
+import { recordedVerdict, signingFixture } from '../../test/signingFixtures';
 import {
-  API_DEMOS,
-  API_DEMOS_PACKAGE,
-  RELEASE_CERTIFICATE,
-  RELEASE_FINGERPRINT,
-  SCHEME_V3,
-  releaseSignedApiDemos,
-  signerValue,
-  unsignedApiDemos,
-  withSigningBlock,
-  withoutSigningBlock,
-} from '../../test/releaseFixtures';
-import { readApkSigners } from './apkSigners';
-import { ReleaseRefused, prepareRelease } from './prepareRelease';
+  ReleaseRefused,
+  comparedVersion,
+  downloadUrl,
+  isDebugCertificate,
+  oneLine,
+  prepareRelease,
+} from './prepareRelease';
 import type { ReleaseInput } from './prepareRelease';
 
-const URL = 'https://league.example.org/downloads/apidemos.apk';
+const URL = 'https://league.example.org/downloads/corvanel-2.1.0.apk';
 const PORTALS = ['https://foundation.example.org', 'https://league.example.org/'];
+const APP = 'org.corvanel.foundation';
 
-// ApiDemos stands in for the app: "this app" is its package unless a case says otherwise.
+// The fixtures are this app's package, version 2.1.0, signed by the build tools.
 const release = (apk: Uint8Array, overrides: Partial<ReleaseInput> = {}) =>
   prepareRelease({
     apk,
     url: URL,
-    applicationId: API_DEMOS_PACKAGE,
+    applicationId: APP,
     portalUrls: PORTALS,
     publishedManifest: null,
     ...overrides,
@@ -34,79 +32,84 @@ const release = (apk: Uint8Array, overrides: Partial<ReleaseInput> = {}) =>
 
 const published = (version: string) => JSON.stringify({ version, url: URL });
 
-let versionName: string;
-beforeAll(() => {
-  versionName = release(releaseSignedApiDemos()).versionName;
-});
+function refusal(work: () => unknown): string {
+  try {
+    work();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ReleaseRefused);
+    return (error as Error).message;
+  }
+  throw new Error('not refused');
+}
 
-test('reads the real signatures of ApiDemos: v2 block and META-INF, the debug key', () => {
-  const signers = readApkSigners(API_DEMOS);
-  expect(signers.v2).toHaveLength(1);
-  expect(signers.v1).toHaveLength(1);
-  expect(Buffer.from(signers.v2[0])).toEqual(Buffer.from(signers.v1[0]));
-});
+/** An unsigned APK of this app with the given versionName: refused before its signatures. */
+const withVersionName = (name: string) =>
+  zipSync({ 'AndroidManifest.xml': binaryManifest(APP, { version: { name, code: 7 } }) });
 
-test('a release-signed copy gives version.json and assetlinks.json for both portal hosts', () => {
-  const apk = releaseSignedApiDemos();
-  const result = release(apk, { publishedManifest: published('0.0.1') });
+test('a signed APK gives version.json and assetlinks.json for both portal hosts', () => {
+  const apk = signingFixture('v1-v2-v3');
+  const result = release(apk, { publishedManifest: published('2.0.9') });
 
   const sha256 = createHash('sha256').update(apk).digest('hex');
-  expect(result.versionJson).toEqual({ version: versionName, url: URL, sha256 });
+  expect(result.versionJson).toEqual({ version: '2.1.0', url: URL, sha256 });
   expect(result.assetLinks).toEqual([
     {
       relation: ['delegate_permission/common.handle_all_urls'],
       target: {
         namespace: 'android_app',
-        package_name: API_DEMOS_PACKAGE,
-        sha256_cert_fingerprints: [RELEASE_FINGERPRINT],
+        package_name: APP,
+        sha256_cert_fingerprints: recordedVerdict('v1-v2-v3').fingerprints,
       },
     },
   ]);
   expect(result.assetLinkHosts).toEqual(['foundation.example.org', 'league.example.org']);
+  expect(result.publishedVersion).toBe('2.0.9');
 });
-
-test('takes the fingerprint from the newest scheme present', () => {
-  const apk = withSigningBlock(unsignedApiDemos(), [
-    [SCHEME_V3, signerValue([RELEASE_CERTIFICATE])],
-  ]);
-  expect(release(apk).fingerprints).toEqual([RELEASE_FINGERPRINT]);
-});
-
-const debugV2Only = () =>
-  // Strip META-INF's files by rebuilding from the unsigned copy, then the real debug v2 block.
-  withSigningBlock(unsignedApiDemos(), [[0x7109871a, signerValue(readApkSigners(API_DEMOS).v2)]]);
 
 test.each<[string, () => Uint8Array, Partial<ReleaseInput>, RegExp]>([
   [
     'another package than the app',
-    releaseSignedApiDemos,
-    { applicationId: 'org.corvanel.foundation' },
-    /^The APK is io\.appium\.android\.apis, not this app \(org\.corvanel\.foundation\)$/,
+    () => signingFixture('v2-only'),
+    { applicationId: 'org.example.other' },
+    /^The APK is org\.corvanel\.foundation, not this app \(org\.example\.other\)$/,
   ],
-  ['the real APK, debug-signed', () => API_DEMOS, {}, /debug certificate \(CN=Android Debug, /],
-  ['a debug v2 block alone', debugV2Only, {}, /debug certificate/],
-  // Phones before Android 7 check only META-INF.
-  ['a debug META-INF signature alone', () => withoutSigningBlock(API_DEMOS), {}, /debug/],
-  ['no signature at all', unsignedApiDemos, {}, /^The APK is not signed$/],
+  // Debug-signed by the build tools, v1 and v2: an old phone checks only the first.
+  [
+    'the real ApiDemos APK',
+    () => API_DEMOS,
+    { applicationId: API_DEMOS_PACKAGE },
+    /debug certificate \(CN=Android Debug, /,
+  ],
+  [
+    'no signature at all',
+    () => withoutSignatures(),
+    {},
+    /^Phones would refuse the APK: The APK has no signature API 24 phones check$/,
+  ],
   [
     'a version equal to the published one',
-    releaseSignedApiDemos,
-    { publishedManifest: '' },
-    /^Version .* is not newer than the published /,
+    () => signingFixture('v2-only'),
+    { publishedManifest: published('2.1.0') },
+    /^Version 2\.1\.0 is not newer than the published 2\.1\.0$/,
   ],
   [
     'a version older than the published one',
-    releaseSignedApiDemos,
-    { publishedManifest: published('999') },
-    /not newer than the published 999$/,
+    () => signingFixture('v2-only'),
+    { publishedManifest: published('2.1.0.0x10') },
+    /not newer than the published 2\.1\.0\.0x10$/,
   ],
   [
-    'a published version.json that is not a manifest',
-    releaseSignedApiDemos,
-    { publishedManifest: '<html>' },
+    'a published version.json that is an HTML page',
+    () => signingFixture('v2-only'),
+    { publishedManifest: '<html>\n<body>Not found</body>\n</html>' },
     /^The published version\.json cannot be read: /,
   ],
-  ['an http address', releaseSignedApiDemos, { url: 'http://league.example.org/a.apk' }, /https/],
+  [
+    'a published version the app cannot compare',
+    () => signingFixture('v2-only'),
+    { publishedManifest: published('v2.0') },
+    /^The published version "v2\.0" is not a version the app can compare/,
+  ],
   [
     'no APK at all',
     () => new TextEncoder().encode('not a zip'),
@@ -115,32 +118,98 @@ test.each<[string, () => Uint8Array, Partial<ReleaseInput>, RegExp]>([
   ],
   [
     'a manifest without a versionName',
-    () =>
-      withSigningBlock(
-        // A stored ZIP of just a crafted manifest.
-        zipSync({ 'AndroidManifest.xml': binaryManifest(API_DEMOS_PACKAGE) }),
-        [[0x7109871a, signerValue([RELEASE_CERTIFICATE])]],
-      ),
+    () => zipSync({ 'AndroidManifest.xml': binaryManifest(APP) }),
     {},
     /no versionName/,
   ],
-  [
-    'a certificate that is not one',
-    () => withSigningBlock(unsignedApiDemos(), [[0x7109871a, signerValue([new Uint8Array(8)])]]),
-    {},
-    /signing certificate cannot be read/,
-  ],
 ])('refuses %s, in one line', (_case, apk, overrides, reason) => {
-  const input = { ...overrides };
-  // The equal case needs the copy's own version, known only once read.
-  if (input.publishedManifest === '') input.publishedManifest = published(versionName);
-  let error: unknown;
-  try {
-    release(apk(), input);
-  } catch (caught) {
-    error = caught;
-  }
-  expect(error).toBeInstanceOf(ReleaseRefused);
-  expect((error as Error).message).toMatch(reason);
-  expect((error as Error).message).not.toContain('\n');
+  const message = refusal(() => release(apk(), overrides));
+  expect(message).toMatch(reason);
+  expect(message).not.toMatch(/[\n\r]/);
+});
+
+function withoutSignatures(): Uint8Array {
+  return zipSync({
+    'AndroidManifest.xml': binaryManifest(APP, {
+      version: { name: '2.1.0', code: 7 },
+      sdk: { min: 24, target: 35 },
+    }),
+  });
+}
+
+describe('the versionName phones will compare', () => {
+  test.each([
+    ['2.1.0', '2.1.0'],
+    ['02.1.0x10', '2.1.16'],
+    [' 2 . 1 ', '2.1'],
+    ['9007199254740993', '9007199254740993'],
+  ])('"%s" is compared as %s', (name, compared) => {
+    expect(comparedVersion(name, 'versionName')).toBe(compared);
+  });
+
+  test.each(['v2.1.0', '2.1.0-beta', '2.1.', '', '2..1', '1x5', '9223372036854775808'])(
+    'refuses "%s", with or without a published version',
+    (name) => {
+      const apk = withVersionName(name);
+      for (const publishedManifest of [null, published('1.0')]) {
+        expect(refusal(() => release(apk, { publishedManifest }))).toMatch(
+          /^The APK's versionName ".*" is not a version the app can compare \(.+\); phones would fail every update check$/,
+        );
+      }
+    },
+  );
+});
+
+describe('the download address', () => {
+  test.each([
+    [URL, URL],
+    ['https://LEAGUE.example.org:443/d/app.apk', 'https://league.example.org/d/app.apk'],
+    ['https://league.example.org/d/../ä.apk?v=2', 'https://league.example.org/%C3%A4.apk?v=2'],
+  ])('%s is requested as %s', (url, requested) => {
+    expect(downloadUrl(url)).toBe(requested);
+  });
+
+  test.each<[string, RegExp]>([
+    ['http://league.example.org/a.apk', /must be https/],
+    ['https://user:secret@league.example.org/a.apk', /user name or password/],
+    ['https://user@league.example.org/a.apk', /user name or password/],
+    ['https://@league.example.org/a.apk', /user name or password/],
+    ['https://league.example.org/a.apk#main', /fragment/],
+    ['https://league.example.org/a.apk#', /fragment/],
+    [
+      'https://league.example.org/a\n.apk',
+      /white space or control characters: "https:\/\/league\.example\.org\/a\\x0a\.apk"$/,
+    ],
+    ['league.example.org/a.apk', /not an address/],
+    ['https://league.example.org/a b.apk', /white space/],
+  ])('refuses %j', (url, reason) => {
+    expect(refusal(() => downloadUrl(url))).toMatch(reason);
+  });
+});
+
+describe('debug certificates', () => {
+  const subject = (text: string) => ({ subject: text }) as X509Certificate;
+
+  test.each([
+    ['CN=Android Debug\nO=Android\nC=US', true],
+    ['CN=android debug', true],
+    ['C=US\nO=Android\nCN=ANDROID DEBUG', true],
+    ['CN=Android Debugger', false],
+    ['O=Android Debug\nCN=Corvanel Foundation Release', false],
+  ])('%j is a debug certificate: %s', (text, debug) => {
+    expect(isDebugCertificate(subject(text))).toBe(debug);
+  });
+
+  test('a real release certificate is not', () => {
+    expect(isDebugCertificate(new X509Certificate(RELEASE_CERTIFICATE))).toBe(false);
+  });
+});
+
+test.each([
+  ['Unexpected token\n<html>', 'Unexpected token <html>'],
+  ['a\r\nb', 'a b'],
+  ['bell\u0007 and escape\u001b', 'bell\\x07 and escape\\x1b'],
+  ['del\u007f', 'del\\x7f'],
+])('a refusal of %j reads %j', (text, line) => {
+  expect(oneLine(text)).toBe(line);
 });

@@ -1,17 +1,42 @@
 // What `npm run release` checks and writes, apart from files and the network: the APK read
-// with the app's own reader, its signers, and the version against the published one.
-import { X509Certificate, createHash } from 'node:crypto';
+// with the app's own reader, its signatures verified as Android verifies them, and the version
+// against the published one with the app's own version rules.
+import { createHash } from 'node:crypto';
+import type { X509Certificate } from 'node:crypto';
 
 import { readApkManifest } from '../../src/services/installer/apk/apkPackage';
+import type { ManifestRoot } from '../../src/services/installer/apk/apkPackage';
 import { bytesSource } from '../../src/services/installer/apk/byteSource';
+import { readApkSdk } from '../../src/services/installer/apk/usesSdk';
+import type { PackageSdk } from '../../src/services/installer/apk/usesSdk';
 import { parseManifest } from '../../src/services/manifest';
-import { isNewerVersion } from '../../src/services/version';
-import { readApkSigners } from './apkSigners';
+import { isNewerVersion, parseVersion } from '../../src/services/version';
+import { verifyApkSignatures } from './apkSignatures';
+import type { SignerView } from './apkSignatures';
+import { SignatureError } from './signingBlock';
 
 /** A release the command refuses; its message is the one line the maintainer sees. */
 export class ReleaseRefused extends Error {
   override readonly name = 'ReleaseRefused';
+  constructor(message: string) {
+    super(oneLine(message));
+  }
 }
+
+/** `text` on one line: line breaks as spaces, other control characters escaped. */
+export function oneLine(text: string): string {
+  return escapeControls(text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' '));
+}
+
+/** Every control character of `text` as \xNN: for quoting what a maintainer typed. */
+export function escapeControls(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f]/g,
+    (char) => `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+}
+
+const messageOf = (error: unknown) => (error as Error).message;
 
 export interface ReleaseInput {
   apk: Uint8Array;
@@ -25,13 +50,10 @@ export interface ReleaseInput {
   publishedManifest: string | null;
 }
 
-export interface Release {
-  packageName: string;
-  versionName: string;
-  versionCode: number | null;
+export interface Release extends CheckedPackage {
   sha256: string;
-  /** SHA-256 fingerprints of the signing certificates, as assetlinks.json writes them. */
-  fingerprints: string[];
+  /** The download address as phones will request it. */
+  url: string;
   publishedVersion: string | null;
   versionJson: { version: string; url: string; sha256: string };
   assetLinks: object[];
@@ -39,111 +61,173 @@ export interface Release {
   assetLinkHosts: string[];
 }
 
-// The subject Android's build tools give the key they make for debug builds.
-const DEBUG_SUBJECT = /^CN=Android Debug$/m;
-
-function certificate(der: Uint8Array): X509Certificate {
-  try {
-    return new X509Certificate(der);
-  } catch (error) {
-    throw new ReleaseRefused(`A signing certificate cannot be read: ${(error as Error).message}`);
-  }
+export interface CheckedPackage {
+  packageName: string;
+  versionName: string;
+  versionCode: number | null;
+  /** The version as phones compare it: each component's value. */
+  comparedVersion: string;
+  sdk: PackageSdk;
+  views: SignerView[];
+  /**
+   * SHA-256 fingerprints, as assetlinks.json writes them, of every certificate a phone from
+   * the APK's minSdkVersion up sees as the signer: each signer's first certificate only.
+   */
+  fingerprints: string[];
 }
 
-/** The certificates Android checks: the newest scheme present (v3, then v2, then v1). */
-function signingCertificates(apk: Uint8Array): X509Certificate[] {
-  let signers;
-  try {
-    signers = readApkSigners(apk);
-  } catch (error) {
-    throw new ReleaseRefused(`The APK's signature cannot be read: ${(error as Error).message}`);
-  }
-  const all = [...signers.v3, ...signers.v2, ...signers.v1].map(certificate);
-  if (all.length === 0) throw new ReleaseRefused('The APK is not signed');
-  // A debug certificate anywhere (an old phone checks only v1) makes it a debug build.
-  const debug = all.find((cert) => DEBUG_SUBJECT.test(cert.subject));
-  if (debug) {
-    throw new ReleaseRefused(
-      `The APK is signed with a debug certificate (${debug.subject.replace(/\n/g, ', ')}); build it with the release key`,
-    );
-  }
-  const used = [signers.v3, signers.v2, signers.v1].find((scheme) => scheme.length > 0)!;
-  return used.map(certificate);
+/** Whether a certificate is the build tools' debug one: CN "Android Debug", in any case. */
+export function isDebugCertificate(certificate: X509Certificate): boolean {
+  return certificate.subject
+    .split('\n')
+    .some((line) => /^CN=/i.test(line) && line.slice(3).trim().toLowerCase() === 'android debug');
 }
 
-function readPublishedVersion(text: string | null): string | null {
-  if (text === null) return null;
+const subjectLine = (certificate: X509Certificate) => certificate.subject.replace(/\n/g, ', ');
+
+/** How phones will compare `version`: each component's value, or a refusal naming why not. */
+export function comparedVersion(version: string, what: string): string {
   try {
-    return parseManifest(text).version;
+    return parseVersion(version).join('.');
   } catch (error) {
     throw new ReleaseRefused(
-      `The published version.json cannot be read: ${(error as Error).message}`,
+      `${what} "${version}" is not a version the app can compare (${messageOf(error)}); phones would fail every update check`,
     );
   }
 }
 
 /**
- * Checks an APK for publishing and makes the files that publish it. Refuses (ReleaseRefused)
- * another app's package, an unsigned or debug-signed APK, a version that is not newer than
- * the published one, and a download address that is not https.
+ * The download address as phones will request it, or a refusal: https only, no user name or
+ * password (version.json is public), no fragment, nothing the URL parser would drop silently.
  */
-export function prepareRelease(input: ReleaseInput): Release {
-  const { apk, url, applicationId } = input;
-  let parsedUrl: URL;
+export function downloadUrl(url: string): string {
+  if (/[\u0000-\u0020\u007f]/.test(url)) {
+    throw new ReleaseRefused(
+      `--url has white space or control characters: "${escapeControls(url)}"`,
+    );
+  }
+  let parsed: URL;
   try {
-    parsedUrl = new URL(url);
+    parsed = new URL(url);
   } catch {
     throw new ReleaseRefused(`--url is not an address: "${url}"`);
   }
   // The app downloads updates over https only.
-  if (parsedUrl.protocol !== 'https:') throw new ReleaseRefused(`--url must be https: "${url}"`);
+  if (parsed.protocol !== 'https:') throw new ReleaseRefused(`--url must be https: "${url}"`);
+  const authority = /^[a-z]+:\/*([^/?#\\]*)/i.exec(url)?.[1] ?? '';
+  if (parsed.username || parsed.password || authority.includes('@')) {
+    throw new ReleaseRefused(
+      '--url must not carry a user name or password: version.json is public',
+    );
+  }
+  if (url.includes('#')) throw new ReleaseRefused(`--url must not have a fragment (#…): "${url}"`);
+  return parsed.href;
+}
 
-  let manifest;
+/**
+ * Reads and verifies an APK as a phone would before installing it: the app's own reader for
+ * its package, version and SDK levels, every signature block verified, the signers every
+ * supported phone sees, and no debug certificate anywhere, lineages included.
+ */
+export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPackage {
+  let manifest: ManifestRoot;
+  let sdk: PackageSdk;
   try {
     manifest = readApkManifest(bytesSource(apk));
+    sdk = readApkSdk(bytesSource(apk));
   } catch (error) {
-    throw new ReleaseRefused(`Not an APK the app would accept: ${(error as Error).message}`);
+    throw new ReleaseRefused(`Not an APK the app would accept: ${messageOf(error)}`);
   }
   if (manifest.packageName !== applicationId) {
     throw new ReleaseRefused(`The APK is ${manifest.packageName}, not this app (${applicationId})`);
   }
   const { versionName } = manifest;
   if (versionName === null) throw new ReleaseRefused('The APK has no versionName string');
+  const compared = comparedVersion(versionName, "The APK's versionName");
 
-  const fingerprints = [...new Set(signingCertificates(apk).map((cert) => cert.fingerprint256))];
-
-  const publishedVersion = readPublishedVersion(input.publishedManifest);
-  let newer: boolean;
+  let signatures;
   try {
-    newer = publishedVersion === null || isNewerVersion(publishedVersion, versionName);
+    signatures = verifyApkSignatures(apk, sdk);
   } catch (error) {
-    throw new ReleaseRefused(`The versions cannot be compared: ${(error as Error).message}`);
+    if (error instanceof SignatureError) {
+      throw new ReleaseRefused(`Phones would refuse the APK: ${error.message}`);
+    }
+    throw new ReleaseRefused(`The APK's signature cannot be read: ${messageOf(error)}`);
   }
-  if (!newer) {
+  // A debug certificate anywhere: an old phone sees it, or a rotation vouches for it.
+  const debug = signatures.allCertificates.find(isDebugCertificate);
+  if (debug) {
     throw new ReleaseRefused(
-      `Version ${versionName} is not newer than the published ${publishedVersion}`,
+      `The APK is signed with a debug certificate (${subjectLine(debug)}); build it with the release key`,
+    );
+  }
+  const fingerprints = [
+    ...new Set(
+      signatures.views.flatMap((view) => view.signers.map((signer) => signer.fingerprint256)),
+    ),
+  ];
+  return {
+    packageName: manifest.packageName,
+    versionName,
+    versionCode: manifest.versionCode,
+    comparedVersion: compared,
+    sdk,
+    views: signatures.views,
+    fingerprints,
+  };
+}
+
+function readPublishedVersion(text: string | null): string | null {
+  if (text === null) return null;
+  let version: string;
+  try {
+    version = parseManifest(text).version;
+  } catch (error) {
+    throw new ReleaseRefused(`The published version.json cannot be read: ${messageOf(error)}`);
+  }
+  comparedVersion(version, 'The published version');
+  return version;
+}
+
+/** The statement assetlinks.json makes: these certificates sign this package. */
+export function assetLinksFor(applicationId: string, fingerprints: string[]): object[] {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: applicationId,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+/**
+ * Checks an APK for publishing and makes the files that publish it. Refuses (ReleaseRefused)
+ * an address phones should not be given, another app's package, a signature Android would
+ * not accept, a debug certificate, and a version the app cannot compare or that is not newer
+ * than the published one.
+ */
+export function prepareRelease(input: ReleaseInput): Release {
+  const { apk, applicationId } = input;
+  const url = downloadUrl(input.url);
+  const checked = checkPackage(apk, applicationId);
+  const publishedVersion = readPublishedVersion(input.publishedManifest);
+  if (publishedVersion !== null && !isNewerVersion(publishedVersion, checked.versionName)) {
+    throw new ReleaseRefused(
+      `Version ${checked.versionName} is not newer than the published ${publishedVersion}`,
     );
   }
 
   const sha256 = createHash('sha256').update(apk).digest('hex');
   return {
-    packageName: manifest.packageName,
-    versionName,
-    versionCode: manifest.versionCode,
+    ...checked,
+    url,
     sha256,
-    fingerprints,
     publishedVersion,
-    versionJson: { version: versionName, url, sha256 },
-    assetLinks: [
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: {
-          namespace: 'android_app',
-          package_name: applicationId,
-          sha256_cert_fingerprints: fingerprints,
-        },
-      },
-    ],
+    versionJson: { version: checked.versionName, url, sha256 },
+    assetLinks: assetLinksFor(applicationId, checked.fingerprints),
     assetLinkHosts: [...new Set(input.portalUrls.map((address) => new URL(address).host))],
   };
 }

@@ -6,6 +6,8 @@ import { startActivityAsync } from 'expo-intent-launcher';
 export interface BrowsableIntent {
   action: string;
   data?: string;
+  /** The one app that may take it; when that app is missing, no other is asked. */
+  packageName?: string;
 }
 
 /**
@@ -26,13 +28,14 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
- * Starts the intent for browsable activities only. The launcher can't restrict an intent to
- * a package without naming a class, so the system picks the app from the address.
+ * Starts the intent for browsable activities only, of the named package alone when it names
+ * one (the app's patch of the launcher sets the package when no class is given).
  */
 export async function startBrowsable(intent: BrowsableIntent): Promise<LaunchOutcome> {
   try {
     await startActivityAsync(intent.action, {
       ...(intent.data ? { data: intent.data } : {}),
+      ...(intent.packageName ? { packageName: intent.packageName } : {}),
       category: BROWSABLE,
       flags: FLAG_ACTIVITY_NEW_TASK,
     });

@@ -44,11 +44,29 @@ const assigned = (url: string) => `window.location.assign(${JSON.stringify(url)}
 
 const VIEW = 'android.intent.action.VIEW';
 /** What a phone's browser starts for a link: a browsable VIEW, in a task of its own. */
-const browsable = (data: string, action = VIEW) => [
-  action,
-  { data, category: 'android.intent.category.BROWSABLE', flags: 0x10000000 },
+const browsable = (data: string, packageName?: string) => [
+  VIEW,
+  {
+    data,
+    ...(packageName ? { packageName } : {}),
+    category: 'android.intent.category.BROWSABLE',
+    flags: 0x10000000,
+  },
 ];
 const started = () => intents.startActivityAsync.mock.calls;
+/** Everything the page started outside the app: apps, store pages and Custom Tabs. */
+const outsideLaunches = () => started().length + browser.openBrowserAsync.mock.calls.length;
+
+/** A finger on the web view, from one point to another (the same point: a tap). */
+async function touch(from: [number, number], to: [number, number] = from) {
+  const page = screen.getByTestId('web-view');
+  const at = ([pageX, pageY]: [number, number]) => ({
+    nativeEvent: { identifier: 0, pageX, pageY },
+  });
+  await fireEvent(page, 'touchStart', at(from));
+  await fireEvent(page, 'touchEnd', at(to));
+}
+const tap = () => touch([180, 420]);
 
 /** The page follows `url` (by default the page itself, after a tap); tells whether it loads. */
 async function follow(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
@@ -130,12 +148,45 @@ describe('links the page follows', () => {
     'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
     'S.browser_fallback_url=https%3A%2F%2Fzxing.example.org%2Fscan;end';
 
-  test('an intent is started through the system for browsable activities only', async () => {
+  test('an intent is started for browsable activities of the package it names only', async () => {
     await openLoadedPortal();
 
     expect(await follow(ZXING)).toBe(false);
-    expect(started()).toEqual([browsable('zxing://scan/')]);
+    expect(started()).toEqual([browsable('zxing://scan/', 'com.google.zxing.client.android')]);
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test('an intent whose package is missing opens the store page of exactly that package', async () => {
+    intents.__missingPackage('com.phonepe.app');
+    await openLoadedPortal();
+    await follow('intent://pay?pa=x@ybl#Intent;scheme=phonepe;package=com.phonepe.app;end');
+
+    expect(started()).toEqual([
+      browsable('phonepe://pay?pa=x@ybl', 'com.phonepe.app'),
+      browsable('market://details?id=com.phonepe.app'),
+    ]);
+    expect(noAppMessage()).not.toBeOnTheScreen();
+  });
+
+  // A frame may not move the page it sits in; the page's own fallback replaces it, as asked.
+  test.each<[string, { isTopFrame: boolean }, boolean]>([
+    ['the page', { isTopFrame: true }, true],
+    ['a frame, after a tap inside it', { isTopFrame: false }, false],
+  ])("the https fallback of %s's intent", async (_case, { isTopFrame }, inPlace) => {
+    await openLoadedPortal();
+    intents.__refuseNextStart();
+    await follow(ZXING, { isTopFrame, hasGesture: true });
+
+    const inPage = webView.__latest().injectJavaScript;
+    if (inPlace) {
+      expect(inPage).toHaveBeenCalledWith(assigned('https://zxing.example.org/scan'));
+      expect(browser.openBrowserAsync).not.toHaveBeenCalled();
+    } else {
+      expect(inPage).not.toHaveBeenCalled();
+      expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://zxing.example.org/scan', {
+        toolbarColor: LEAGUE_PORTAL.themeColor,
+      });
+    }
   });
 
   test.each<[string, string, (inPage: jest.Mock) => void]>([
@@ -191,19 +242,6 @@ describe('links the page follows', () => {
     expect(started()).toHaveLength(2);
   });
 
-  test.each<[string, { isTopFrame?: boolean; hasGesture?: boolean }, number]>([
-    ['a frame, by itself while the page loads', { isTopFrame: false, hasGesture: false }, 0],
-    ['a frame, after a tap inside it', { isTopFrame: false, hasGesture: true }, 1],
-    ['the page, by itself (a checkout redirect)', { isTopFrame: true, hasGesture: false }, 1],
-  ])('an app link from %s', async (_case, request, launches) => {
-    await openPortal();
-
-    expect(await follow('upi://pay?pa=ads@ybl&am=999', request)).toBe(false);
-    expect(await follow('intent://x/#Intent;scheme=app;end', request)).toBe(false);
-    expect(started()).toHaveLength(launches);
-    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
-  });
-
   test('the system answering after the screen has gone does nothing', async () => {
     await openLoadedPortal();
     let answerNoApp!: (error: Error) => void;
@@ -222,6 +260,107 @@ describe('links the page follows', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Landing');
     expect(instance.injectJavaScript).not.toHaveBeenCalled();
     expect(noAppMessage()).not.toBeOnTheScreen();
+  });
+});
+
+// What the page may start outside the app, step by step: a tap the app received for the web
+// view, time passing, the page's navigations (with what Android says of the request) and its
+// new windows. Anything without the user is dropped without a word.
+type Step =
+  | { tap: true }
+  | { swipe: true }
+  | { pull: true }
+  | { wait: number }
+  | { follow: string; isTopFrame?: boolean; hasGesture?: boolean }
+  | { window: string };
+
+const UPI = 'upi://pay?pa=corvanel.foundation@okaxis&pn=Corvanel%20Foundation&am=500.00&cu=INR';
+const CHECKOUT = 'https://checkout.payments.example.com/pay/abc';
+const tapped: Step = { tap: true };
+const second: Step = { wait: 1000 };
+// The page's own navigation that Android says no tap led to: a timer, a script, a redirect.
+const byScript = (url: string): Step => ({ follow: url, isTopFrame: true, hasGesture: false });
+
+describe('what the page starts outside the app, and when', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function play(step: Step) {
+    if ('tap' in step) return tap();
+    if ('swipe' in step) return touch([180, 620], [180, 240]);
+    if ('pull' in step) {
+      const page = screen.getByTestId('web-view');
+      const at = { nativeEvent: { identifier: 0, pageX: 180, pageY: 200 } };
+      await fireEvent(page, 'touchStart', at);
+      return fireEvent(page, 'touchCancel', at);
+    }
+    if ('wait' in step) return jest.setSystemTime(Date.now() + step.wait);
+    if ('window' in step) return deliver(() => webView.__openWindow(step.window));
+    const { follow: url, ...request } = step;
+    await follow(url, request);
+  }
+
+  test.each<[string, Step[], number]>([
+    ['a tap, then a link the tap led to', [tapped, { follow: UPI, hasGesture: true }], 1],
+    ['a tap, then a script navigation at once', [tapped, byScript(UPI)], 1],
+    ['a redirect a second after the tap', [tapped, second, byScript(UPI)], 1],
+    [
+      'a payment page\'s upi:// redirect a second after "Pay"',
+      [tapped, { follow: CHECKOUT, hasGesture: true }, second, byScript(UPI)],
+      1,
+    ],
+    ['a script navigation just inside the window', [tapped, { wait: 4999 }, byScript(UPI)], 1],
+    ['a script navigation once the window has passed', [tapped, { wait: 5000 }, byScript(UPI)], 0],
+    ['no tap: a link as the page loads', [byScript(UPI)], 0],
+    ['no tap: a timer', [{ wait: 30_000 }, byScript('market://details?id=org.example')], 0],
+    ['no tap: a redirect to a Custom Tab', [byScript('http://ads.example.net/win')], 0],
+    [
+      'no tap: an older web view, which says nothing of the request',
+      [{ follow: UPI, isTopFrame: undefined, hasGesture: undefined }],
+      0,
+    ],
+    ['a scroll is no tap', [{ swipe: true }, byScript(UPI)], 0],
+    ['a pull to refresh is no tap', [{ pull: true }, byScript(UPI)], 0],
+    ['a frame, on a tap inside it', [{ follow: UPI, isTopFrame: false, hasGesture: true }], 1],
+    [
+      'a frame, by itself just after a tap on the page',
+      [tapped, { follow: UPI, isTopFrame: false, hasGesture: false }],
+      0,
+    ],
+    [
+      'a frame whose request says nothing of a tap',
+      [tapped, { follow: UPI, isTopFrame: false, hasGesture: undefined }],
+      0,
+    ],
+    ['a window opened with a tap', [tapped, { window: 'https://news.example.com/story' }], 1],
+    ['a window with no tap', [{ window: 'https://ads.example.net/landing' }], 0],
+    [
+      'a blank popup opened with a tap and re-pointed later',
+      [tapped, { wait: 12_000 }, { window: 'intent://x/#Intent;scheme=app;end' }],
+      0,
+    ],
+    ['a blank popup re-pointed soon after the tap', [tapped, { wait: 2000 }, { window: UPI }], 1],
+    ['a malformed intent with no tap: not even a message', [byScript('intent://scan/')], 0],
+  ])('%s', async (_case, steps, launches) => {
+    await openLoadedPortal();
+    for (const step of steps) await play(step);
+
+    expect(outsideLaunches()).toBe(launches);
+    expect(noAppMessage()).not.toBeOnTheScreen();
+  });
+
+  test('a tap still allows only one launch a second', async () => {
+    await openLoadedPortal();
+    await tap();
+    for (const app of ['tel:+919876543210', UPI, 'market://details?id=org.example']) {
+      await play(byScript(app));
+    }
+
+    expect(started()).toEqual([browsable('tel:+919876543210')]);
   });
 });
 
@@ -245,6 +384,7 @@ describe('new windows', () => {
 
   test('a page of another origin opens in a Custom Tab in the portal colour', async () => {
     await openLoadedPortal();
+    await tap();
     // The other portal is another origin too.
     await deliver(() => webView.__openWindow(`${FOUNDATION_ORIGIN}/donate`));
 
@@ -256,6 +396,7 @@ describe('new windows', () => {
 
   test('a popup re-pointed 20 times opens one Custom Tab', async () => {
     await openLoadedPortal();
+    await tap();
     for (let i = 0; i < 20; i += 1) {
       await deliver(() => webView.__openWindow(`https://ads.example.net/landing/${i}`));
       jest.advanceTimersByTime(20);
@@ -269,6 +410,7 @@ describe('new windows', () => {
 
   test('a window for an app goes to the system; an empty window does nothing', async () => {
     await openLoadedPortal();
+    await tap();
     await deliver(() => webView.__openWindow('mailto:help@corvanel.org'));
     await deliver(() => webView.__openWindow('about:blank'));
     await deliver(() => webView.__openWindow('javascript:alert(1)'));
@@ -282,6 +424,7 @@ describe('new windows', () => {
   test('a Custom Tab that cannot open brings the message', async () => {
     browser.__failOpening(new Error('No browser'));
     await openLoadedPortal();
+    await tap();
     await deliver(() => webView.__openWindow('https://news.example.com/story'));
 
     expect(noAppMessage()).toBeOnTheScreen();
@@ -467,7 +610,7 @@ describe('files the page makes', () => {
   test('the scripts that turn page-made downloads into messages are injected', async () => {
     await openPortal();
 
-    expect(webView.__latest().props.injectedJavaScript).toContain('ReactNativeWebView.postMessage');
+    expect(webView.__latest().props.injectedJavaScript).toContain('window.ReactNativeWebView');
     expect(scriptSecret()).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
@@ -532,6 +675,15 @@ describe('files the page makes', () => {
     await send(message({ fileName: 'receipt-43.pdf' }));
 
     expect(sharedFiles()).toHaveLength(1);
+  });
+
+  test('a long Japanese name is cut to what the file system takes, and the file is shared', async () => {
+    await openLoadedPage();
+    await send(message({ fileName: `${'年間スケジュール'.repeat(12)}.pdf` }));
+
+    const [file] = sharedFiles();
+    expect(file).toMatch(/\.pdf$/);
+    expect(Buffer.byteLength(file.split('/').at(-1) ?? '', 'utf8')).toBeLessThanOrEqual(255);
   });
 
   test('a file name cannot leave its folder', async () => {

@@ -23,6 +23,7 @@ import { useLaunchGate } from './portal/launchLimit';
 import { NoAppMessage } from './portal/links/NoAppMessage';
 import { usePageDownloads } from './portal/downloads/pageDownloads';
 import { usePageLinks } from './portal/links/pageLinks';
+import { useUserActivation } from './portal/links/userActivation';
 import { PortalBottomBar } from './portal/PortalBottomBar';
 import { PortalTopBar } from './portal/PortalTopBar';
 import { PullToRefresh } from './portal/PullToRefresh';
@@ -108,11 +109,13 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const requestPage = useCallback(() => reportPage({ type: 'pageRequested' }), [reportPage]);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
   const launches = useLaunchGate();
+  const { activation, touchHandlers } = useUserActivation();
   const links = usePageLinks({
     webView: _controller,
     portalUrl: portal.url,
     toolbarColor: portal.themeColor,
     launches,
+    activation,
   });
   const downloads = usePageDownloads(launches);
 
@@ -241,22 +244,25 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
       aria-hidden={_isOffline}
     >
       <PullToRefresh color={portal.themeColor} enabled={pageAtTop} onRefresh={reload}>
-        <WebView
-          key={renderer.key}
-          ref={_controller}
-          {...webViewSettings}
-          source={renderer.source}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-          onOpenWindow={links.onOpenWindow}
-          onRenderProcessGone={renderer.onRenderProcessGone}
-          {...downloads.scripts}
-          onMessage={downloads.onMessage}
-          onLoadStart={onLoadStart}
-          onLoadEnd={onLoadEnd}
-          onError={onError}
-          onNavigationStateChange={onNavigationStateChange}
-          onScroll={onScroll}
-        />
+        {/* The user's taps on the page reach the app here, whatever the page's scripts say. */}
+        <View testID="web-view-touches" style={styles.page} {...touchHandlers}>
+          <WebView
+            key={renderer.key}
+            ref={_controller}
+            {...webViewSettings}
+            source={renderer.source}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onOpenWindow={links.onOpenWindow}
+            onRenderProcessGone={renderer.onRenderProcessGone}
+            {...downloads.scripts}
+            onMessage={downloads.onMessage}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onLoadEnd}
+            onError={onError}
+            onNavigationStateChange={onNavigationStateChange}
+            onScroll={onScroll}
+          />
+        </View>
       </PullToRefresh>
       {_isLoading && !_isOffline && _buildShimmerLoading()}
     </View>
@@ -325,6 +331,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.night },
   body: { flex: 1 },
+  page: { flex: 1 },
   webView: { flex: 1, backgroundColor: 'transparent' },
   hidden: { opacity: 0 },
 });

@@ -7,6 +7,7 @@ import { errorText } from '../../debugLog';
 import { readApkPackageName } from './apk/apkPackage';
 import type { ByteSource } from './apk/byteSource';
 import { createEventChannel } from './eventStream';
+import { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from './limits';
 import { sha256Hex } from './sha256';
 import type { EventStream } from './eventStream';
 import { InstallStatus, InstallerError } from './types';
@@ -21,11 +22,7 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 const EXTRA_INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 
-/** A download that has sent nothing for this long is given up. */
-export const STALL_TIMEOUT_MS = 60_000;
-
-/** No update package is larger than this; a download that grows past it is given up. */
-export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
+export { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS };
 
 // One run at a time in the whole app, whichever instance started it.
 let runActive = false;

@@ -7,6 +7,6 @@ export { InstallerError };
 /** A browser cannot install an Android package: every start is refused at once. */
 export class ApkInstaller {
   start(_request: InstallRequest): EventStream<InstallEvent> {
-    throw new InstallerError('Updates can be installed only on Android');
+    throw new InstallerError('Updates install only in the Android app');
   }
 }

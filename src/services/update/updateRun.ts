@@ -2,6 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
 import type { InstallEvent } from '../installer/types';
+import { REFUSED_START_FAILURE } from './refusedStart';
 import { updateRunText } from './updateRunText';
 import type { UpdateFailure, UpdateRunView } from './updateRunText';
 
@@ -136,7 +137,8 @@ export function beginUpdateRun(request: UpdateRequest, restart: () => void): Run
       if (mine() && inProgress()) end(null);
     },
     startFailed() {
-      end({ phase: 'failed', version, failure: 'download', retry: null });
+      // Nothing was started, and the same request would be refused again.
+      end({ phase: 'failed', version, failure: REFUSED_START_FAILURE, retry: null });
     },
   };
 }

@@ -1,5 +1,5 @@
 /** Why a run ended without installing. */
-export type UpdateFailure = 'download' | 'not-genuine' | 'permission' | 'install';
+export type UpdateFailure = 'download' | 'not-genuine' | 'permission' | 'install' | 'android-only';
 
 /** What the progress strip shows of the update run, or null when there is nothing to show. */
 export type UpdateRunView =
@@ -15,6 +15,7 @@ const FAILURE_TITLES: Record<UpdateFailure, string> = {
   'not-genuine': 'The downloaded file was not a genuine update of this app and was deleted.',
   permission: 'Allow this app to install updates',
   install: 'The update could not be installed.',
+  'android-only': 'Updates install only in the Android app.',
 };
 
 /** Megabytes as Android shows file sizes: decimal, one place. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import {
   MAX_DOWNLOAD_BYTES,
+  MAX_FILE_NAME_BYTES,
   MAX_MESSAGE_LENGTH,
   readDownloadMessage,
   safeFileName,
@@ -44,10 +45,59 @@ test.each([
   ['line\nbreak\u0000\u001f\u007f.txt', 'line_break___.txt'],
   ['  .hidden. ', 'hidden'],
   ['Spielplan 2026 – März.pdf', 'Spielplan 2026 – März.pdf'],
-  [`${'x'.repeat(130)}.pdf`, 'x'.repeat(120)],
+  [`${'x'.repeat(130)}.pdf`, `${'x'.repeat(130)}.pdf`],
+  ['half a pair \ud83c.txt', 'half a pair _.txt'],
   ['...', 'download'],
   ['folder/', 'download'],
   ['', 'download'],
 ])('%j is saved as %j', (given, saved) => {
   expect(safeFileName(given)).toBe(saved);
+});
+
+const bytes = (name: string) => Buffer.byteLength(name, 'utf8');
+
+// Android's file systems take names of up to 255 bytes; a longer one fails to save. Names are
+// cut between characters, before their extension.
+test.each<[string, string, string]>([
+  ['long Latin, at the limit', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+  ['long Latin, a byte over', `${'a'.repeat(252)}.pdf`, `${'a'.repeat(251)}.pdf`],
+  // 3 bytes a character: 83 of them and the extension fill 253 bytes; one more would not fit.
+  ['Japanese', `${'領収書'.repeat(30)}.pdf`, `${'領収書'.repeat(27)}領収.pdf`],
+  // 4 bytes and two UTF-16 units each: never half of one.
+  ['emoji', `${'🏏'.repeat(70)}.png`, `${'🏏'.repeat(62)}.png`],
+  ['a two-byte letter across the limit', `${'a'.repeat(250)}é.txt`, `${'a'.repeat(250)}.txt`],
+  ['no extension', 'x'.repeat(300), 'x'.repeat(MAX_FILE_NAME_BYTES)],
+  [
+    'a cut that leaves a space before the dot',
+    `${'a'.repeat(250)} b.pdf`,
+    `${'a'.repeat(250)}.pdf`,
+  ],
+])('a name in %s is cut to 255 bytes of UTF-8', (_case, given, saved) => {
+  const name = safeFileName(given);
+
+  expect(name).toBe(saved);
+  expect(bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+  expect(name).toBe(Buffer.from(name, 'utf8').toString('utf8'));
+});
+
+const message = (base64: string) =>
+  JSON.stringify({
+    type: 'download',
+    secret: SECRET,
+    fileName: 'a.txt',
+    mimeType: 'text/plain',
+    base64,
+  });
+
+// Android's decoder would skip what isn't base64 and write other bytes than the page meant.
+test.each([
+  ['a space inside', 'QUJD RA='],
+  ['a line break inside', 'QUJD\nRA='],
+  ['a letter outside the alphabet at the end', 'QUJDRA=é'],
+  ['a letter outside the alphabet at the start', 'éQUJDRA='],
+  ['padding inside', 'QU==RA=='],
+])('a body with %s is refused', (_case, base64) => {
+  expect(base64.length % 4).toBe(0);
+  expect(readDownloadMessage(message(base64), ORIGIN, [ORIGIN], [SECRET])).toBeUndefined();
+  expect(readDownloadMessage(message('QUJDRA=='), ORIGIN, [ORIGIN], [SECRET])).toBeDefined();
 });

@@ -30,14 +30,54 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/** A file name safe to write in the cache: no folders, no control or reserved characters. */
+/** The longest file name Android's file systems take, in bytes of UTF-8. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+// What counts as an extension worth keeping when a name is cut: a few letters and digits
+// after the last dot.
+const EXTENSION = /\.[A-Za-z0-9]{1,16}$/;
+const EDGES = /^[.\s]+|[.\s]+$/g;
+
+function utf8Length(character: string): number {
+  const point = character.codePointAt(0) ?? 0;
+  return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+}
+
+/** The text with each half of a surrogate pair that lacks its other half made a '_'. */
+function wellFormed(text: string): string {
+  let result = '';
+  for (const character of text) {
+    const point = character.codePointAt(0) ?? 0;
+    result += point >= 0xd800 && point <= 0xdfff ? '_' : character;
+  }
+  return result;
+}
+
+/** The longest start of `text` of at most `bytes` bytes of UTF-8, whole characters only. */
+function cutToBytes(text: string, bytes: number): string {
+  let length = 0;
+  let end = 0;
+  for (const character of text) {
+    length += utf8Length(character);
+    if (length > bytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A file name safe to write in the cache: no folders, no control or reserved characters, and
+ * at most MAX_FILE_NAME_BYTES of UTF-8, cut between characters and keeping its extension.
+ */
 export function safeFileName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_')
-    .replace(/^[.\s]+|[.\s]+$/g, '')
-    .slice(0, 120);
-  return cleaned || FALLBACK_NAME;
+  const cleaned = wellFormed(base.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_')).replace(EDGES, '');
+  const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
+  const stem = cleaned.slice(0, cleaned.length - extension.length);
+  const cut = cutToBytes(stem, MAX_FILE_NAME_BYTES - extension.length);
+  // A cut name may end in a space or a dot before its extension; a whole one stays as given.
+  const kept = cut === stem ? cut : cut.replace(EDGES, '');
+  return kept ? kept + extension : FALLBACK_NAME;
 }
 
 /**

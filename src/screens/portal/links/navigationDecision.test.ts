@@ -113,6 +113,25 @@ test.each<[string, string, NavigationDecision]>([
     'intent://x#Intent;scheme=INTENT;end',
     refuseAndTell,
   ],
+  // The web view's own pages stay out of reach, without a word, as in a browser.
+  ['the browser settings', 'chrome://settings', refuse],
+  ['a page of the browser itself', 'chrome-native://newtab/', refuse],
+  ['the source of a page', 'view-source:https://league.example.org/', refuse],
+  ['a file of the page storage', 'filesystem:https://league.example.org/temporary/a.txt', refuse],
+  ['an old script language', 'VBScript:MsgBox(1)', refuse],
+  [
+    'an intent carrying a browser page',
+    'intent://settings#Intent;scheme=chrome;end',
+    refuseAndTell,
+  ],
+  ['an intent carrying an about page', 'intent:blank#Intent;scheme=about;end', refuseAndTell],
+  // A scheme that is more than a scheme: what follows its first character must be checked too.
+  [
+    'an intent whose scheme goes on into a script',
+    'intent:alert(1)#Intent;scheme=javascript%3Avoid;end',
+    refuseAndTell,
+  ],
+  ['a relative address with a colon further on', 'fixtures/week:3', refuse],
 ])('%s', (_case, url, expected) => {
   expect(decideNavigation(url)).toEqual(expected);
 });
@@ -147,6 +166,11 @@ test.each<[string, string, object]>([
     'a package only',
     'intent:#Intent;package=org.example.tickets;end',
     { action: VIEW, data: undefined, packageName: 'org.example.tickets' },
+  ],
+  [
+    'an intent ending with a last semicolon',
+    'intent://scan/#Intent;scheme=zxing;end;',
+    { action: VIEW, data: 'zxing://scan/' },
   ],
   [
     'a fallback that is no web page, which is dropped',
@@ -201,7 +225,39 @@ test.each<[string, string, IntentFallback]>([
     'intent://x/#Intent;scheme=app;package=com.example%26referrer%3Devil;end',
     { action: 'none' },
   ],
+  [
+    'a package name that only ends like one has no store page',
+    'intent://x/#Intent;scheme=app;package=x%26referrer%3Da.b;end',
+    { action: 'none' },
+  ],
   ['no package and no fallback', 'intent://x/#Intent;scheme=app;end', { action: 'none' }],
 ])('when no app takes the intent: %s', (_case, url, expected) => {
   expect(intentFallback(intent(url))).toEqual(expected);
+});
+
+const WITH_FALLBACK = (fallback: string) =>
+  `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+// A frame may not move the page it sits in, so its fallback opens beside the page.
+test.each<[string, boolean, string, IntentFallback]>([
+  [
+    'the page',
+    true,
+    'https://zxing.example.org/',
+    { action: 'loadInPage', url: 'https://zxing.example.org/' },
+  ],
+  [
+    'a frame',
+    false,
+    'https://zxing.example.org/',
+    { action: 'openInBrowser', url: 'https://zxing.example.org/' },
+  ],
+  [
+    'a frame, to a clear-text page',
+    false,
+    'http://zxing.example.org/',
+    { action: 'openInBrowser', url: 'http://zxing.example.org/' },
+  ],
+])('the fallback of an intent from %s', (_case, isTopFrame, fallback, expected) => {
+  expect(intentFallback(intent(WITH_FALLBACK(fallback)), { isTopFrame })).toEqual(expected);
 });

@@ -3,6 +3,7 @@ export interface AppIntent {
   action: string;
   /** The address the intent carries (`scheme:` plus the part before `#Intent`), if any. */
   data?: string;
+  /** The one app that may take it (`package=`); no other app is asked. */
   packageName?: string;
   /** A web page (https, or http for the browser) to show instead when no app takes it. */
   fallbackUrl?: string;
@@ -33,12 +34,34 @@ export type IntentFallback =
 
 export const VIEW_ACTION = 'android.intent.action.VIEW';
 
-// Schemes that reach into the app or the page itself; an intent may not carry them either.
-const LOCAL_SCHEMES = new Set(['javascript', 'file', 'content', 'data', 'blob', 'about', 'intent']);
+// Schemes that reach into the app, the page itself or the web view's own pages (its settings,
+// sources and storage, old script languages); an intent may not carry them either.
+const LOCAL_SCHEMES = new Set([
+  'javascript',
+  'file',
+  'content',
+  'data',
+  'blob',
+  'about',
+  'intent',
+  'chrome',
+  'chrome-native',
+  'chrome-untrusted',
+  'chrome-extension',
+  'devtools',
+  'view-source',
+  'filesystem',
+  'vbscript',
+]);
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // What Android accepts as an application id: dot-separated Java identifiers.
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** Whether `name` can be an Android application id, and so is safe in a store address. */
+export function isPackageName(name: string | undefined): name is string {
+  return name !== undefined && PACKAGE_NAME.test(name);
+}
 
 function schemeOf(url: string): string | undefined {
   return SCHEME.exec(url)?.[1].toLowerCase();
@@ -136,16 +159,21 @@ export function decideNavigation(
 
 /**
  * What a browser does when no app takes an intent: its fallback page (https in the web view,
- * http in the browser), else the store page of the app it names, else nothing.
+ * http in the browser; a frame's in the browser either way), else the store page of exactly
+ * the app it names, else nothing.
  */
-export function intentFallback(intent: AppIntent): IntentFallback {
+export function intentFallback(
+  intent: AppIntent,
+  { isTopFrame = true }: Pick<NavigationContext, 'isTopFrame'> = {},
+): IntentFallback {
   const { fallbackUrl, packageName } = intent;
   if (fallbackUrl) {
-    return webProtocolOf(fallbackUrl) === 'https:'
+    // A frame's fallback never replaces the page around it, whatever the frame may do itself.
+    return isTopFrame && webProtocolOf(fallbackUrl) === 'https:'
       ? { action: 'loadInPage', url: fallbackUrl }
       : { action: 'openInBrowser', url: fallbackUrl };
   }
-  if (packageName && PACKAGE_NAME.test(packageName)) {
+  if (isPackageName(packageName)) {
     return {
       action: 'startIntent',
       intent: { action: VIEW_ACTION, data: `market://details?id=${packageName}` },

@@ -13,6 +13,8 @@ import { useOnScreen } from '../useOnScreen';
 import { decideNavigation, intentFallback, originOf } from './navigationDecision';
 import type { AppIntent, NavigationDecision } from './navigationDecision';
 import { NO_APP_MESSAGE } from './NoAppMessage';
+import { mayLaunch } from './userActivation';
+import type { LaunchSource, UserActivation } from './userActivation';
 
 /** What the browser preview says instead of starting an app. */
 export const PREVIEW_MESSAGE_PREFIX = 'On a phone this opens: ';
@@ -39,6 +41,8 @@ interface PageLinkOptions {
   toolbarColor: string;
   /** Lets through one outside launch a second, shared with the page's downloads. */
   launches: LaunchGate;
+  /** The user's taps on the web view. */
+  activation: Pick<UserActivation, 'isActive'>;
 }
 
 /** The short message over the portal about a link: no app for it, or what a phone opens. */
@@ -52,14 +56,25 @@ function isWebPage(url: string): boolean {
   return /^https?:/i.test(url.trim());
 }
 
+// A new window says nothing of a tap: the page's own window, allowed only just after one.
+const WINDOW: LaunchSource = { isTopFrame: true };
+
 /**
  * The web view's navigation filter and new-window handler: web pages load in the web view,
  * links for apps go to the system as a browser hands them on, clear-text pages and other
- * windows of the web open in a Custom Tab, and the rest is refused. A frame inside the page
- * starts nothing outside without a tap, and the page starts at most one thing outside a
- * second. Whatever the system answers after the screen has gone does nothing.
+ * windows of the web open in a Custom Tab, and the rest is refused. Nothing starts outside
+ * without the user: a request a tap led to, or the page's own navigation or window shortly
+ * after a tap on it (a frame needs its own tap); the rest is dropped without a word, and the
+ * page starts at most one thing outside a second. Whatever the system answers after the
+ * screen has gone does nothing.
  */
-export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: PageLinkOptions) {
+export function usePageLinks({
+  webView,
+  portalUrl,
+  toolbarColor,
+  launches,
+  activation,
+}: PageLinkOptions) {
   const onScreenRef = useOnScreen();
   const [message, setMessage] = useState({ visible: false, text: NO_APP_MESSAGE });
 
@@ -90,12 +105,12 @@ export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: Pag
 
   // An app for the intent, else its fallback: all one launch, whatever it takes.
   const startApp = useCallback(
-    async (intent: AppIntent, pageUrl: string) => {
+    async (intent: AppIntent, pageUrl: string, isTopFrame: boolean) => {
       const outcome = await startBrowsable(intent);
       if (!onScreenRef.current) return;
       if (outcome === 'preview') tell(PREVIEW_MESSAGE_PREFIX + (intent.data ?? pageUrl));
       if (outcome !== 'noApp') return;
-      const fallback = intentFallback(intent);
+      const fallback = intentFallback(intent, { isTopFrame });
       switch (fallback.action) {
         case 'loadInPage':
           return loadInPage(fallback.url);
@@ -113,18 +128,24 @@ export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: Pag
 
   /** Carries out a decision that keeps the page where it is. */
   const carryOut = useCallback(
-    (decision: Exclude<NavigationDecision, { action: 'load' }>, pageUrl: string) => {
-      if (decision.action === 'refuse') {
+    (
+      decision: Exclude<NavigationDecision, { action: 'load' }>,
+      pageUrl: string,
+      source: LaunchSource,
+    ) => {
+      if (!mayLaunch(source, activation.isActive())) {
+        // Not the user's doing: dropped without a word, as a browser does.
+      } else if (decision.action === 'refuse') {
         if (decision.tellUser) tellNoApp();
       } else if (!launches.tryLaunch()) {
         // Too soon after the last launch: dropped without a word.
       } else if (decision.action === 'openInBrowser') {
         openInBrowser(decision.url);
       } else {
-        void startApp(decision.intent, pageUrl);
+        void startApp(decision.intent, pageUrl, source.isTopFrame);
       }
     },
-    [launches, openInBrowser, startApp, tellNoApp],
+    [activation, launches, openInBrowser, startApp, tellNoApp],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -132,8 +153,7 @@ export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: Pag
       const isTopFrame = request.isTopFrame !== false;
       const decision = decideNavigation(request.url, { isTopFrame, ownOrigins: PORTAL_ORIGINS });
       if (decision.action === 'load') return true;
-      // An ad frame can't start apps or tabs by itself: only a tap inside it can.
-      if (isTopFrame || request.hasGesture === true) carryOut(decision, request.url);
+      carryOut(decision, request.url, { isTopFrame, hasGesture: request.hasGesture });
       return false;
     },
     [carryOut],
@@ -144,13 +164,13 @@ export function usePageLinks({ webView, portalUrl, toolbarColor, launches }: Pag
       const { targetUrl } = event.nativeEvent;
       const decision = decideNavigation(targetUrl, { ownOrigins: PORTAL_ORIGINS });
       if (decision.action !== 'load') {
-        carryOut(decision, targetUrl);
+        carryOut(decision, targetUrl, WINDOW);
       } else if (!isWebPage(targetUrl)) {
         // An empty window (about:blank) has nothing to show.
       } else if (originOf(targetUrl) === originOf(portalUrl)) {
         loadInPage(targetUrl);
       } else {
-        carryOut({ action: 'openInBrowser', url: targetUrl }, targetUrl);
+        carryOut({ action: 'openInBrowser', url: targetUrl }, targetUrl, WINDOW);
       }
     },
     [carryOut, loadInPage, portalUrl],

@@ -1,0 +1,274 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+
+import { bytesSource } from '../../src/services/installer/apk/byteSource';
+import { readApkSdk } from '../../src/services/installer/apk/usesSdk';
+import { API_DEMOS } from '../../test/releaseFixtures';
+import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
+import { selfSignedCertificate } from '../../test/selfSignedCertificate';
+import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
+import { verifyApkSignatures } from './apkSignatures';
+import { verifyLineage } from './lineage';
+import { ReleaseRefused, checkPackage } from './prepareRelease';
+import {
+  PROOF_OF_ROTATION_ATTRIBUTE,
+  SCHEME_V2,
+  SCHEME_V3,
+  verifySchemeBlock,
+} from './schemeBlock';
+import { readApkLayout } from './signingBlock';
+
+const APP = 'org.corvanel.foundation';
+
+function judge(name: string): { fingerprints: string[] } | { refused: string } {
+  try {
+    return checkPackage(signingFixture(name), APP);
+  } catch (error) {
+    if (error instanceof ReleaseRefused) return { refused: error.message };
+    throw error;
+  }
+}
+
+// Each fixture: whether apksigner 31 verifies it, and the command's verdict: the number of
+// certificates assetlinks.json lists, or why it refuses.
+const VERDICTS: [string, boolean, number | RegExp][] = [
+  ['v1-only-target-29', true, 1],
+  [
+    'v1-only-target-35',
+    false,
+    /^Phones would refuse the APK: Android 11 .* target SDK of 35 without a v2/,
+  ],
+  ['v2-only', true, 1],
+  [
+    'v2-only-min-sdk-21',
+    false,
+    /API 21 phones \(minSdkVersion 21\) check only a v1 \(JAR\) signature, and the APK has none$/,
+  ],
+  ['v3-only', true, 1],
+  ['v1-v2-v3', true, 1],
+  ['ec-v2-v3', true, 1],
+  // RSA PKCS#1 and ECDSA over SHA-512 (content digests too), and DSA: apksigner's choice for
+  // these keys, in all three schemes.
+  ['rsa-4096-sha512', true, 1],
+  ['ec-p521-sha512', true, 1],
+  ['dsa', true, 1],
+  ['two-signers', true, 2],
+  // Rotated at API 28: phones 24-27 see the old key, newer ones the new key.
+  ['rotated', true, 2],
+  ['debug-signed', true, /debug certificate \(CN=Android Debug, O=Android, C=US\)/],
+  ['rotated-from-debug', true, /debug certificate \(CN=Android Debug, O=Android, C=US\)/],
+  [
+    'v1-v2-signers-differ',
+    false,
+    /The v1 and v2 signers differ .* so phones refuse updates across them$/,
+  ],
+  // apksigner 31 does not know v3.1 blocks: it verifies all three by their v2/v3 blocks alone.
+  ['v31-rotated', true, 2],
+  ['v31-debug-signer', true, /debug certificate/],
+  ['v31-forged', true, /The v3\.1 signature: the signature does not verify$/],
+  ['tampered-dex', false, /The v3 signature: the APK's contents do not match its sha256 digest$/],
+  [
+    'tampered-v1-dex',
+    false,
+    /MANIFEST\.MF entry for classes\.dex does not match its SHA-256 digest$/,
+  ],
+  ['tampered-central-name', false, /contents do not match its sha256 digest$/],
+  ['tampered-block-byte', false, /The v2 signature: the signature does not verify$/],
+  ['forged-block', false, /The v2 signature: the signature does not verify$/],
+  [
+    'stripped-v3',
+    false,
+    /v2 signature says the APK was also signed with v3, which has been removed$/,
+  ],
+  [
+    'stripped-block',
+    false,
+    /v1 signature says the APK was also signed with v2, which has been removed$/,
+  ],
+];
+
+test('the table covers every committed fixture', () => {
+  expect(VERDICTS.map(([name]) => name).sort()).toEqual(signingFixtureNames());
+});
+
+test.each(VERDICTS)(
+  '%s: apksigner verifies it: %s; the command: %s',
+  (name, verifies, expected) => {
+    const recorded = recordedVerdict(name);
+    expect(recorded.verifies).toBe(verifies);
+    const verdict = judge(name);
+    if (typeof expected === 'number') {
+      expect(verdict).not.toHaveProperty('refused');
+      const { fingerprints } = verdict as { fingerprints: string[] };
+      expect(fingerprints).toHaveLength(expected);
+      // Whom apksigner names as the signer is among those assetlinks.json lists.
+      expect(fingerprints).toEqual(expect.arrayContaining(recorded.fingerprints));
+    } else {
+      expect(verdict).toEqual({ refused: expect.stringMatching(expected) });
+    }
+  },
+);
+
+test('a rotation lists the old key for the phones that see it, and the new one', () => {
+  const { views } = checkPackage(signingFixture('rotated'), APP);
+  const old = views[0].signers[0];
+  expect(views.map(({ fromSdk, toSdk, scheme }) => [fromSdk, toSdk, scheme])).toEqual([
+    [24, 27, 'v2'],
+    [28, 0x7fffffff, 'v3'],
+  ]);
+  expect(views[1].lineage.map((certificate) => certificate.fingerprint256)).toEqual([
+    old.fingerprint256,
+    views[1].signers[0].fingerprint256,
+  ]);
+});
+
+test('a v3.1 signer serves API 33 up, beside the v3 signer it rotated from', () => {
+  const { views, fingerprints } = checkPackage(signingFixture('v31-rotated'), APP);
+  expect(views.map(({ fromSdk, scheme }) => [fromSdk, scheme])).toEqual([
+    [24, 'v2'],
+    [28, 'v3'],
+    [33, 'v3.1'],
+  ]);
+  expect(fingerprints).toEqual([
+    views[1].signers[0].fingerprint256,
+    views[2].signers[0].fingerprint256,
+  ]);
+});
+
+test('the real ApiDemos APK, signed by the build tools: v1 for API 17-23, v2 from 24, one debug key', () => {
+  const apk = API_DEMOS;
+  const { views } = verifyApkSignatures(apk, readApkSdk(bytesSource(apk)));
+  expect(views.map(({ fromSdk, toSdk, scheme }) => [fromSdk, toSdk, scheme])).toEqual([
+    [17, 23, 'v1'],
+    [24, 0x7fffffff, 'v2'],
+  ]);
+  expect(views[0].signers[0].fingerprint256).toBe(views[1].signers[0].fingerprint256);
+});
+
+describe('signers written here, where no build tool writes them', () => {
+  const base = () => signingFixture('v2-only');
+  const { privateKey, certificate } = selfSignedCertificate('Corvanel Foundation Test');
+  const v3Signer = (apk: Uint8Array, overrides: object) =>
+    schemeSigner(apk, {
+      privateKey,
+      certificates: [certificate],
+      ...overrides,
+    });
+
+  test.each<[string, (apk: Uint8Array) => Uint8Array, RegExp]>([
+    [
+      'a verity-only signature',
+      (apk) =>
+        withPair(
+          apk,
+          SCHEME_V2,
+          schemeBlockValue(v3Signer(apk, { scheme: 'v2', algorithm: 0x0423 })),
+        ),
+      /verity signature algorithm 0x0423, which this command does not check/,
+    ],
+    [
+      'v3 signers that leave API 28-29 out',
+      (apk) => withPair(apk, SCHEME_V3, schemeBlockValue(v3Signer(apk, { minSdk: 30 }))),
+      /No v3 signer is for API 28, and Android 28 checks v3 first$/,
+    ],
+    [
+      'two v3 signers for one API level',
+      (apk) =>
+        withPair(
+          apk,
+          SCHEME_V3,
+          schemeBlockValue(v3Signer(apk, { minSdk: 28 }), v3Signer(apk, { minSdk: 30 })),
+        ),
+      /Two v3 signers are for API 30$/,
+    ],
+    [
+      'a v3 signer that differs from the v2 one, with no rotation between them',
+      (apk) => withPair(apk, SCHEME_V3, schemeBlockValue(v3Signer(apk, { minSdk: 28 }))),
+      /The v2 and v3 signers differ/,
+    ],
+    [
+      'an SDK range outside the signed data other than inside it',
+      (apk) => {
+        const signer = v3Signer(apk, { minSdk: 28 });
+        signer.writeUInt32LE(29, signer.readUInt32LE(0 + 4) + 8); // the outer minSdk
+        return withPair(apk, SCHEME_V3, schemeBlockValue(signer));
+      },
+      /its SDK range differs inside and outside its signed data$/,
+    ],
+  ])('refuses %s', (_case, craft, reason) => {
+    const apk = craft(base());
+    expect(() => verifyApkSignatures(apk, { minSdk: 24, targetSdk: 35 })).toThrow(reason);
+  });
+});
+
+describe('proof of rotation', () => {
+  const lineageOf = (name: string) => {
+    const apk = signingFixture(name);
+    const [signer] = verifySchemeBlock(apk, readApkLayout(apk), SCHEME_V3)!;
+    return Buffer.from(signer.attributes.get(PROOF_OF_ROTATION_ATTRIBUTE)!);
+  };
+
+  test('reads the build tools’ lineage: old key first, each later one vouched for', () => {
+    expect(verifyLineage(lineageOf('rotated'), 'v3')).toHaveLength(2);
+  });
+
+  test.each<[string, (lineage: Buffer) => void, RegExp]>([
+    // The last bytes are the newest level's signature, made by the old key.
+    [
+      'a signature by the old key that does not verify',
+      (lineage) => void (lineage[lineage.length - 10] ^= 1),
+      /level 2: the signature does not verify$/,
+    ],
+    ['an unknown version', (lineage) => lineage.writeUInt32LE(2, 0), /unknown version 2$/],
+    ['a level cut short', (lineage) => lineage.writeUInt32LE(0xffff, 4), /cut short$/],
+  ])('refuses %s', (_case, spoil, reason) => {
+    const lineage = lineageOf('rotated');
+    spoil(lineage);
+    expect(() => verifyLineage(lineage, 'v3')).toThrow(reason);
+  });
+});
+
+describe('JAR signature', () => {
+  /** The v1-only fixture, its files changed after signing. */
+  const edited = (edit: (files: Record<string, Uint8Array>) => void) => {
+    const files = unzipSync(signingFixture('v1-only-target-29'));
+    edit(files);
+    return zipSync(files, { level: 0 });
+  };
+  const editManifest = (change: (text: string) => string) =>
+    edited((files) => {
+      files['META-INF/MANIFEST.MF'] = strToU8(change(strFromU8(files['META-INF/MANIFEST.MF'])));
+    });
+  const verify = (apk: Uint8Array) => verifyApkSignatures(apk, { minSdk: 21, targetSdk: 29 });
+
+  test('a manifest changed outside the signed sections still verifies, section by section', () => {
+    const apk = editManifest((text) => `${text}Name: notes.txt\r\nSHA-256-Digest: AAAA\r\n\r\n`);
+    expect(verify(apk).views.map(({ scheme }) => scheme)).toEqual(['v1']);
+  });
+
+  test.each<[string, () => Uint8Array, RegExp]>([
+    [
+      "a changed entry's manifest section",
+      () =>
+        editManifest((text) =>
+          text.replace('Name: classes.dex\r\n', 'Name: classes.dex\r\nX-Note: 1\r\n'),
+        ),
+      /\.SF's section for classes\.dex does not match its SHA-256 digest$/,
+    ],
+    [
+      'an entry the manifest does not list',
+      () => edited((files) => void (files['assets/extra.txt'] = strToU8('added'))),
+      /The v1 signature does not cover assets\/extra\.txt$/,
+    ],
+    [
+      'a .SF file changed after signing',
+      () =>
+        edited((files) => {
+          const name = Object.keys(files).find((file) => file.endsWith('.SF'))!;
+          files[name] = strToU8(`${strFromU8(files[name])}Name: x\r\n\r\n`);
+        }),
+      /\.(RSA|EC): the signature does not verify$/,
+    ],
+  ])('refuses %s', (_case, apk, reason) => {
+    expect(() => verify(apk())).toThrow(reason);
+  });
+});

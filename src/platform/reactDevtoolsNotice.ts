@@ -1,0 +1,2 @@
+// Only the browser's React prints a note about its developer tools; see the .web file.
+export {};
