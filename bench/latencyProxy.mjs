@@ -6,9 +6,10 @@
 import net from 'node:net';
 
 /** Passes the chunks of `from` to `to`, each `delayMs` after it arrived, in order. */
-function delayedPipe(from, to, delayMs) {
+function delayedPipe(from, to, delayMs, count) {
   let last = 0;
   from.on('data', (chunk) => {
+    count(chunk.length);
     // Never before the chunk read earlier: the stream keeps its order.
     const due = Math.max(Date.now() + delayMs, last);
     last = due;
@@ -20,10 +21,14 @@ function delayedPipe(from, to, delayMs) {
 
 /**
  * Starts the proxy in front of `target` ({ host, port }) with `oneWayMs` each way. Resolves to
- * { port, connections() (how many were opened), close() }.
+ * { port, connections() (how many were opened), bytes() (carried), close() }.
  */
 export function startLatencyProxy(target, { oneWayMs = 75 } = {}) {
   let opened = 0;
+  let carried = 0;
+  const count = (bytes) => {
+    carried += bytes;
+  };
   const sockets = new Set();
   const server = net.createServer({ pauseOnConnect: true }, (client) => {
     opened += 1;
@@ -31,8 +36,8 @@ export function startLatencyProxy(target, { oneWayMs = 75 } = {}) {
     // The client's connect is answered one round trip later.
     setTimeout(() => {
       const upstream = net.connect(target.port, target.host, () => {
-        delayedPipe(client, upstream, oneWayMs);
-        delayedPipe(upstream, client, oneWayMs);
+        delayedPipe(client, upstream, oneWayMs, count);
+        delayedPipe(upstream, client, oneWayMs, count);
         client.resume();
       });
       sockets.add(upstream);
@@ -46,6 +51,8 @@ export function startLatencyProxy(target, { oneWayMs = 75 } = {}) {
       resolve({
         port: server.address().port,
         connections: () => opened,
+        // Bytes carried either way, TCP payload only.
+        bytes: () => carried,
         close: () => {
           for (const socket of sockets) socket.destroy();
           server.close();
