@@ -12,6 +12,14 @@ const paperIcons = path.resolve(__dirname, 'src/theme/paperIcon.tsx');
 const paperIconModules =
   /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 const upstreamResolve = config.resolver.resolveRequest;
+// Paper's shadow helper reads one colour of its Material 2 table; it gets that colour alone.
+const paperShadowColors = path.resolve(__dirname, 'src/theme/paperShadowColors.js');
+const paperShadowModule = `${path.sep}react-native-paper${path.sep}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
+// The Android build renders with Fabric only; React Native's own renderer proxy would evaluate
+// and ship the legacy renderer too (see the file).
+const fabricRendererProxy = path.resolve(__dirname, 'src/platform/fabricRendererProxy.js');
+const rendererProxyImport =
+  /(^|\/)Libraries\/ReactNative\/RendererProxy$|^\.\.?\/(?:\.\.\/)*(?:ReactNative\/)?RendererProxy$/;
 // The browser has no native animation driver: react-native-web's helper is answered by one
 // that says so without a warning (see the file).
 const quietNativeAnimatedHelper = path.resolve(
@@ -44,6 +52,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       webTextModule.test(moduleName))
   ) {
     return { type: 'sourceFile', filePath: scaledText };
+  }
+  if (
+    platform === 'android' &&
+    rendererProxyImport.test(moduleName) &&
+    (importedBy(context, 'react-native') || moduleName.startsWith('react-native/'))
+  ) {
+    return { type: 'sourceFile', filePath: fabricRendererProxy };
+  }
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadowModule)) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
   }
   if (paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };

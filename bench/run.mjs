@@ -17,12 +17,15 @@ import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tool
 import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
 import { baselineProject } from '../scripts/smoke/startup.mjs';
 import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
+import { measurePortalWarmUp } from './portalWarmUp.mjs';
 import { phaseTable, summariseTrace, traceCategories } from './profile.mjs';
 
 const outputDir = path.join(root, 'bench-output');
 // At least 21 loads of each build by default: a shared machine's noise needs that many.
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 21));
 const throttledRuns = Math.max(1, Number(process.env.BENCH_THROTTLED_RUNS ?? runs));
+// Taps on a portal's card with and without the warm-up (BENCH_PORTAL_RUNS, 11 by default).
+const portalRuns = Math.max(1, Number(process.env.BENCH_PORTAL_RUNS ?? 11));
 
 // Where each side's first screen is, once drawn, and how many images it shows when complete
 // (react-native-web adds an image's element only once the image has loaded).
@@ -443,7 +446,15 @@ try {
     }),
   ].join('\n');
   const profile = phaseTable(profiles);
-  console.log(`\n${table}\n\n${busy}\n\n${profile}\n\n${byPackage}\n`);
+  console.log('Tapping a portal card with and without the warm-up ...');
+  const portal = await measurePortalWarmUp(workDir, portalRuns);
+  const portalTable = [
+    `| Tap to portal first contentful paint, median of ${portal.runs} (ms), ${portal.oneWayMs} ms each way | With warm-up | Without | Ratio |`,
+    '|---|---:|---:|---:|',
+    `| Chromium, https through the latency proxy | ${portal.warm} | ${portal.cold} | ${portal.ratio.toFixed(2)} |`,
+    `| Connections opened after the tap (median) | ${portal.connectionsAfterTap.warm} | ${portal.connectionsAfterTap.cold} | |`,
+  ].join('\n');
+  console.log(`\n${table}\n\n${portalTable}\n\n${busy}\n\n${profile}\n\n${byPackage}\n`);
 
   fs.mkdirSync(outputDir, { recursive: true });
   const report = {
@@ -454,7 +465,9 @@ try {
     figures,
     profiles,
     packages,
+    portal,
     table,
+    portalTable,
     busy,
     profile,
     byPackage,

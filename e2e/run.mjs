@@ -172,6 +172,23 @@ try {
     await visible(page.getByText('App Version: 1.0.0'));
   });
 
+  await check(
+    'the landing page preconnects to both portal origins, and the first prompt shows at once',
+    async () => {
+      // Loaded after the landing's first frame, yet no later than a moment after it.
+      await visible(page.getByText('Update Available!'), 1000);
+      const hinted = await page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="preconnect"][data-portal-warm-up]')].map(
+          (link) => new URL(link.href).origin,
+        ),
+      );
+      const portals = [`${server.origin}/foundation`, `${server.origin}/league/`];
+      for (const origin of portals.map((address) => new URL(address).origin)) {
+        if (!hinted.includes(origin)) throw new Error(`no preconnect to ${origin}: ${hinted}`);
+      }
+    },
+  );
+
   await check('a newer manifest brings up the update prompt; "LATER" closes it', async () => {
     await visible(page.getByText('Update Available!'));
     await visible(

@@ -18,7 +18,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundledFiles } from './smoke/bundleSources.mjs';
+import { bundledFiles, moduleSources } from './smoke/bundleSources.mjs';
+import { afterLandingFaults } from './smoke/landingMoments.mjs';
+import { modulesAtMoments, momentFaults } from './smoke/moduleCounts.mjs';
+import { budgetFaults, readBudget } from './startupBudget.mjs';
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
 import { fontFamiliesOf, viewsOf } from './smoke/fabricHost.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
@@ -202,6 +205,11 @@ try {
   for (const dropped of droppedSideEffectImports(root, bundledFiles(mapFile))) {
     failures.push(`a file imported only for its side effects is not in the bundle: ${dropped}`);
   }
+  const names = app.namesFrom ?? app;
+  const sources = moduleSources(names.bundleFile, names.mapFile);
+  failures.push(...momentFaults(modulesAtMoments(appRun, sources, isLanding)));
+  // These starts send the app device events from outside, which only the V8 mode can.
+  if (engine === 'v8') failures.push(...(await afterLandingFaults(app, options)));
 
   console.log('Exporting the empty app (bench/baseline) ...');
   const baselineExport = exportFor(
@@ -224,11 +232,19 @@ try {
   }
   // The runs above were the warm-up; JS times move between runs, so the figures are medians.
   const figures = await androidStartupFigures({ app, baseline: baselineExport }, options, runs);
+  // The budget holds the JavaScript bundle's figures; the bytecode's are the bench's.
+  const held =
+    engine === 'v8' ? { ...figures.app, bundleBytes: fs.statSync(app.bundleFile).size } : null;
   fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
   fs.writeFileSync(
     path.join(root, `bench-output/android-smoke${engine === 'hermes' ? '-hermes' : ''}.json`),
-    `${JSON.stringify({ date: new Date().toISOString(), engine, runs, figures }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), engine, runs, figures, held }, null, 2)}\n`,
   );
+  const overBudget = held ? budgetFaults(held, readBudget()) : [];
+  if (overBudget.length > 0) {
+    failed = true;
+    console.error(`\nStart-up budget exceeded:\n  ${overBudget.join('\n  ')}`);
+  }
   console.log(
     `\nSplash (${splash?.at ?? '–'} ms): ${splash ? linesOf(splash.tree).map(printable).join(' · ') : '–'}`,
   );
@@ -236,6 +252,7 @@ try {
     `Landing (${landing?.at ?? '–'} ms): ${landing ? linesOf(last.tree).map(printable).join(' · ') : '–'}`,
   );
   console.log(figuresTable(figures));
+  if (held) console.log(`Android bundle: ${held.bundleBytes} bytes of JavaScript`);
   if (!failed) console.log(`Android smoke run (${engineName}) passed.`);
 } catch (error) {
   failed = true;

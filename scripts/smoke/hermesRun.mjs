@@ -232,7 +232,7 @@ export function readHostLines(stdout) {
       fontLoads: run.fontLoads,
       clock: { now: () => now },
     },
-    modules: { evaluated: run.end?.modulesEvaluated ?? 0 },
+    modules: { evaluated: run.end?.modulesEvaluated ?? 0, order: run.end?.moduleOrder ?? [] },
     taskStarts: run.end?.taskStarts ?? [],
     commits: run.commits,
     network: { requests: run.requests },

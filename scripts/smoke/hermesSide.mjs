@@ -92,6 +92,7 @@ export function setUpNativeSide({
     write('end', {
       now: host.clock.now(),
       modulesEvaluated: session.modules.evaluated,
+      moduleOrder: session.modules.order,
       taskStarts: session.taskStarts,
     });
   };

@@ -62,6 +62,7 @@ export function createNativeHost({
   // Set by the runner: " (while loading <file>)" during a module's first evaluation, else "".
   // What module entries reach (see nativeModules.mjs).
   const fontLoads = [];
+  const callableModules = new Map();
   const services = {
     global,
     clock,
@@ -131,7 +132,8 @@ export function createNativeHost({
       {},
       { get: (_, key) => (typeof key === 'symbol' ? undefined : lookUp(key, 'NativeModules')) },
     ),
-    RN$registerCallableModule: () => undefined,
+    // The modules the native side calls into (RCTDeviceEventEmitter for its events).
+    RN$registerCallableModule: (name, factory) => callableModules.set(name, factory),
     RN$handleException: (error, isFatal) => {
       recordError(error, isFatal ? 'fatal' : 'handleException');
       return true;
@@ -190,6 +192,7 @@ export function createNativeHost({
     services,
     fontLoads,
     realm,
+    callableModules,
     global,
     clock,
     commits,

@@ -122,6 +122,16 @@ export const nativeModules = {
       sendIntent: resolved(undefined),
     },
   },
+  // AppStateModule.kt: the app is in front (`appStateDidChange` tells of a change).
+  AppState: {
+    from: 'react-native',
+    constants: { initialAppState: 'active' },
+    methods: {
+      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      addListener: nothing,
+      removeListeners: nothing,
+    },
+  },
   DeviceEventManager: { from: 'react-native', methods: { invokeDefaultBackPressHandler: nothing } },
   // ImageLoaderModule.kt (Fresco); images are drawn natively, nothing asks for sizes at start.
   ImageLoader: {
@@ -305,6 +315,12 @@ export const nativeModules = {
   },
   // ScreensModule.kt: the back-gesture transition hooks; nothing calls them at start.
   RNSModule: { from: 'react-native-screens' },
+  // RNCWebViewModule.java: the file chooser and the held-back navigation answer; the landing's
+  // warm-up web view needs neither.
+  RNCWebViewModule: {
+    from: 'react-native-webview',
+    methods: { isFileUploadSupported: resolved(true), shouldStartLoadWithLockIdentifier: nothing },
+  },
 
   // Expo modules (each package's `Name(...)` in its Kotlin module definition).
   ExponentConstants: {

@@ -9,7 +9,8 @@ import { createNativeHost } from './nativeHost.mjs';
  */
 function countModuleEvaluations(global) {
   // The innermost module each thrown error came out of.
-  const counter = { evaluated: 0, failedIn: new WeakMap(), loading: [] };
+  // `order` lists module ids as they were first evaluated.
+  const counter = { evaluated: 0, order: [], failedIn: new WeakMap(), loading: [] };
   let define;
   Object.defineProperty(global, '__d', {
     configurable: true,
@@ -19,6 +20,7 @@ function countModuleEvaluations(global) {
         original(
           function countedFactory(...args) {
             counter.evaluated += 1;
+            counter.order.push(moduleId);
             counter.loading.push(moduleId);
             try {
               return factory.apply(this, args);

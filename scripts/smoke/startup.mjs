@@ -99,15 +99,19 @@ export function baselineProject(dest) {
 /**
  * Starts an exported bundle as the Android app does and runs it until `stop` (a name in
  * screens.mjs) holds, or the virtual `maxMs` has passed; in V8, or in the Hermes VM when
- * `hermesDir` is given. Returns the run, with each commit's module count and JS time.
+ * `hermesDir` is given. In V8 a `done({ host, network })` callback may take the place of
+ * `stop`, to act on the running app (send it device events) as well as to end the run.
+ * Returns the run, with each commit's module count and JS time.
  */
 export async function startBundle(
   exported,
-  { appConfig, nativeBuild, answers = {}, stop, maxMs = 10_000, hermesDir = null },
+  { appConfig, nativeBuild, answers = {}, stop, done: until, maxMs = 10_000, hermesDir = null },
 ) {
   const names = exported.namesFrom ?? exported;
   const sources = moduleSources(names.bundleFile, names.mapFile);
   if (hermesDir) {
+    // The Hermes host runs the whole start inside the VM: nothing out here can step in.
+    if (until) throw new Error('a run driven from outside the app needs the V8 mode');
     return runHermesBundle(hermesDir, exported.bundleFile, {
       appConfig,
       answers,
@@ -119,7 +123,7 @@ export async function startBundle(
     });
   }
   const network = createNetwork(answers);
-  const done = stopConditions[stop]();
+  const done = until ?? stopConditions[stop]();
   const run = await runAndroidBundle(exported.bundleFile, {
     moduleName: (id) => sources.get(id) ?? `module ${id}`,
     table: nativeModules,

@@ -365,6 +365,8 @@ test('screen readers find the main part, the footer, and the foot once it holds 
   expect(footer.getByRole('button', { name: 'CHECK FOR UPDATES' })).toBeOnTheScreen();
   expect(footer.getByText(/^App Version: /)).toBeOnTheScreen();
 
+  // The foot comes with the overlays, once the landing has drawn.
+  await nextFrame();
   const foot = screen.getByTestId('landing-foot', { includeHiddenElements: true });
   expect(foot).toHaveProp('role', 'region');
   // Unnamed while empty, so no landmark; named once something shows.

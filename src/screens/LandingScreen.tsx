@@ -21,8 +21,8 @@ import { adaptiveLayout, LANDING_SIDE_PADDING, landingColumnInset } from '../the
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { ChoiceCard } from './landing/ChoiceCard';
-import { LandingOverlays } from './landing/LandingOverlays';
 import { useLandingFoot } from './landing/landingFoot';
+import { LazyLandingOverlays, LazyPortalWarmUp, useFirstFrameDrawn } from './landing/lazyOverlays';
 import { FOUNDATION_LOGO_NAME } from './logoNames';
 import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
 import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
@@ -68,6 +68,7 @@ export function LandingScreen() {
   const mounted = useRef(false);
   const setUp = useRef(false);
   useOpenPendingPortalPage();
+  const drawn = useFirstFrameDrawn();
 
   useEffect(() => {
     mounted.current = true;
@@ -169,7 +170,9 @@ export function LandingScreen() {
         </View>
         <Animated.View testID="landing-foot-space" style={{ height: foot.space }} />
       </ScrollView>
-      <LandingOverlays
+      <LazyPortalWarmUp landingDrawn={drawn} />
+      <LazyLandingOverlays
+        landingDrawn={drawn}
         checkMessage={message}
         checkMessageSerial={messageSerial}
         onDismissCheckMessage={dismissMessage}

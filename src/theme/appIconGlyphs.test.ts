@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appIconGlyphs } from './appIconGlyphs';
-import { fontAssets } from './fonts';
+import { otherFontAssets } from './otherFontAssets';
 
 // The icon script writes the glyph table and the faces; the app registers the faces by hand.
 test('every icon face the glyphs name is registered, and every cut face is used', () => {
@@ -13,6 +13,6 @@ test('every icon face the glyphs name is registered, and every cut face is used'
     .filter((entry) => entry.isFile())
     .map((entry) => path.parse(entry.name).name);
 
-  for (const family of families) expect(Object.keys(fontAssets)).toContain(family);
+  for (const family of families) expect(Object.keys(otherFontAssets)).toContain(family);
   expect([...families].sort()).toEqual(cutFaces.sort());
 });

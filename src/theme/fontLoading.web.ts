@@ -1,4 +1,4 @@
-import { fontAssets, splashFontFamilies } from './fonts';
+import { splashFontFamilies } from './fonts';
 
 // The page declares, preloads and starts decoding the splash's two faces (public/index.html),
 // so the browser fetches them alongside the bundle. expo-font's own loader would report a face
@@ -8,12 +8,11 @@ let allFaces: Promise<void> | undefined;
 
 const isSplashFace = (family: string) => (splashFontFamilies as readonly string[]).includes(family);
 
-// expo-font is needed only for the faces the splash does not draw, after its first frame.
+// expo-font and the faces' asset modules are needed only for the faces the splash does not
+// draw, after its first frame.
 async function loadFaces(families: (family: string) => boolean): Promise<void> {
-  const { loadAsync } = await import('expo-font');
-  await loadAsync(
-    Object.fromEntries(Object.entries(fontAssets).filter(([name]) => families(name))),
-  );
+  const { loadFontAssets } = await import('./webFontLoader');
+  await loadFontAssets(families);
 }
 
 function declaredFace(family: string): FontFace | undefined {

@@ -22,19 +22,5 @@ export function bodyFont(weight: BodyWeight = '400') {
 /** The display face, as a style fragment. */
 export const displayFont = { fontFamily: fontFamilies.display } as const;
 
-/** Only the faces the screens use, so the app ships no unused weights. */
-export const fontAssets = {
-  // The icon glyphs the screens draw (scripts/build-icon-fonts.mjs).
-  AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf'),
-  AppMaterialIconsRound: require('../../assets/fonts/AppMaterialIconsRound.otf'),
-  AppMaterialIconsOutlined: require('../../assets/fonts/AppMaterialIconsOutlined.otf'),
-  // The text faces, cut to what they draw (scripts/build-text-fonts.mjs).
-  [fontFamilies.display]: require('../../assets/fonts/bebas-neue/BebasNeue_400Regular.ttf'),
-  [fontFamilies.body['400']]: require('../../assets/fonts/poppins/Poppins_400Regular.ttf'),
-  [fontFamilies.body['500']]: require('../../assets/fonts/poppins/Poppins_500Medium.ttf'),
-  [fontFamilies.body['600']]: require('../../assets/fonts/poppins/Poppins_600SemiBold.ttf'),
-  [fontFamilies.body['700']]: require('../../assets/fonts/poppins/Poppins_700Bold.ttf'),
-};
-
 /** The faces the splash draws, the only ones its first picture waits for. */
 export const splashFontFamilies = [fontFamilies.display, fontFamilies.body['400']] as const;

@@ -1,0 +1,59 @@
+// Which modules a start of the app has evaluated at each moment: before its first commit (the
+// splash), before the landing screen's first commit, and by the end of the run; and the checks
+// that each moment loads only what it draws.
+import { firstDrawn } from './startup.mjs';
+
+/** Module file names in the order the run evaluated them, split at the two commits. */
+export function modulesAtMoments(run, sources, isLanding) {
+  const names = run.modules.order.map((id) => sources.get(id) ?? `module ${id}`);
+  const first = firstDrawn(run.commits);
+  const landing = run.commits.find((commit) => isLanding(commit.tree));
+  return {
+    beforeFirstCommit: first ? names.slice(0, first.modules) : names,
+    beforeLanding: landing ? names.slice(0, landing.modules) : names,
+    byEnd: names,
+  };
+}
+
+// Loaded once the landing has drawn: what it does not draw at first.
+const afterLanding = [
+  ['the update prompt', /^src\/components\/update\/UpdatePrompt\.tsx$/],
+  ['the update strip', /^src\/components\/update\/UpdateProgressStrip\.tsx$/],
+  ["Paper's Snackbar", /react-native-paper\/lib\/module\/components\/Snackbar\.js$/],
+  ["Paper's ProgressBar", /react-native-paper\/lib\/module\/components\/ProgressBar\.js$/],
+  ['the install-permission settings', /^src\/platform\/installPermissionSettings\.ts$/],
+  ["expo-intent-launcher's action table", /expo-intent-launcher\/build\/IntentLauncher\.js$/],
+  ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
+];
+// Loaded while the splash shows: the faces it does not draw.
+const afterSplash = [
+  ['the icon faces', /^assets\/fonts\/AppMaterialIcons/],
+  ['the Poppins faces the splash does not draw', /^assets\/fonts\/poppins\/Poppins_[567]00/],
+];
+// Never loaded: the Android build renders with Fabric only.
+const never = [
+  ['the legacy renderer', /Libraries\/Renderer\/implementations\/ReactNativeRenderer-/],
+];
+
+const has = (names, pattern) => names.some((name) => pattern.test(name));
+
+/** What each moment loaded that it should not have, or lacks that it should have by then. */
+export function momentFaults(moments) {
+  const faults = [];
+  for (const [what, pattern] of afterSplash) {
+    if (has(moments.beforeFirstCommit, pattern))
+      faults.push(`${what} load before the splash's first commit`);
+    if (!has(moments.beforeLanding, pattern))
+      faults.push(`${what} are not loaded by the landing screen`);
+  }
+  for (const [what, pattern] of afterLanding) {
+    if (has(moments.beforeLanding, pattern))
+      faults.push(`${what} loads before the landing screen's first commit`);
+    if (!has(moments.byEnd, pattern))
+      faults.push(`${what} is not loaded after the landing screen has drawn`);
+  }
+  for (const [what, pattern] of never) {
+    if (has(moments.byEnd, pattern)) faults.push(`${what} is evaluated`);
+  }
+  return faults;
+}

@@ -1,0 +1,46 @@
+import { createElement, useEffect, useState } from 'react';
+import type { ComponentProps } from 'react';
+
+import { afterNextFrame } from '../splash/afterNextFrame';
+import type { LandingOverlays as Overlays } from './LandingOverlays';
+import type { PortalWarmUp as WarmUp } from './warmUp/PortalWarmUp';
+import { usePortalWarmUp } from './warmUp/usePortalWarmUp';
+
+// What the landing screen does not draw at first: its overlays (the tapped check's message
+// and the update strip, with Paper's Snackbar, ProgressBar and the install-permission
+// settings), the update prompt and the portals' warm-up. They are required once the landing
+// has drawn, so its first frame does not wait for them and their first use finds them loaded.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadOverlays = (): typeof Overlays => require('./LandingOverlays').LandingOverlays;
+const loadWarmUp = (): typeof WarmUp => require('./warmUp/PortalWarmUp').PortalWarmUp;
+const prefetchUpdatePrompt = () => void require('../../components/update/UpdatePrompt');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** False until the frame after the calling screen's first one has been drawn. */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  return drawn;
+}
+
+type OverlaysProps = ComponentProps<typeof Overlays> & { landingDrawn: boolean };
+
+/**
+ * The landing's overlays once the landing has drawn, or at once when a message is to show
+ * before that (a require is synchronous: no frame goes by without it).
+ */
+export function LazyLandingOverlays({ landingDrawn, ...props }: OverlaysProps) {
+  const needed = landingDrawn || props.checkMessage !== null;
+  useEffect(() => {
+    if (landingDrawn) prefetchUpdatePrompt();
+  }, [landingDrawn]);
+  if (!needed) return null;
+  return createElement(loadOverlays(), props);
+}
+
+/** The portals' warm-up while the landing keeps it (see usePortalWarmUp). */
+export function LazyPortalWarmUp({ landingDrawn }: { landingDrawn: boolean }) {
+  const warm = usePortalWarmUp(landingDrawn);
+  if (!warm) return null;
+  return createElement(loadWarmUp());
+}
