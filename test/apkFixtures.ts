@@ -59,14 +59,43 @@ function stringPoolChunk(strings: string[], utf8: boolean, rewrite?: StringRewri
   ];
 }
 
+/** The parts of a binary manifest, each a whole chunk; `layout` puts them in another order. */
+export interface ManifestChunks {
+  pool: number[];
+  /** With `decoy.pool`: a second pool whose package string is the decoy. */
+  decoyPool: number[];
+  /** With `resourceMap`: the resource IDs of the pool's attribute names. */
+  resourceMap: number[];
+  /** With `version`: the android namespace's start and end nodes around the elements. */
+  namespaceStart: number[];
+  namespaceEnd: number[];
+  element: number[];
+  elementEnd: number[];
+}
+
+// Resource IDs of the attributes Android reads from <manifest>.
+const ATTRIBUTE_IDS = new Map([
+  ['versionCode', 0x0101021b],
+  ['versionName', 0x0101021c],
+]);
+const ANDROID_NAMESPACE = 'http://schemas.android.com/apk/res/android';
+const NO_INDEX = 0xffffffff;
+
+function chunk(type: number, headerSize: number, body: number[]): number[] {
+  return [...u16(type), ...u16(headerSize), ...u32(8 + body.length), ...body];
+}
+
 /**
- * An Android binary XML document `<manifest package="…">`, as aapt writes it: string pool,
- * then the root element with one plain string attribute. `decoy` puts a second package name
- * where a reader that differs from Android's would take it: in a later string pool
- * (`{ pool }`), or in an earlier `package` attribute with the namespace index `namespace`.
- * `before` puts further plain attributes ahead of the package (their name and value strings
- * follow the others in the pool, in order), `version` adds android:versionName and
- * android:versionCode after it, and `rewrite` changes how any string is encoded.
+ * An Android binary XML document `<manifest package="…">…</manifest>`, as aapt writes it:
+ * string pool, then the root element with one plain string attribute and its end node. `decoy`
+ * puts a second package name where a reader that differs from Android's would take it: in a
+ * later string pool (`{ pool }`), in an earlier `package` attribute with the namespace index
+ * `namespace`, or as the package attribute's typed value behind its raw string (`{ typed }`).
+ * `rawless` leaves the package attribute only its typed value. `before` puts further plain
+ * attributes ahead of the package (their name and value strings follow the others in the
+ * pool, in order), `version` adds android:versionName and android:versionCode after it inside
+ * the android namespace's nodes (`typedName`: a typed value other than the raw string), `resourceMap` gives their names resource IDs, `layout` orders
+ * (or adds to) the chunks, and `rewrite` changes how any string is encoded.
  */
 export function binaryManifest(
   packageName: string,
@@ -75,79 +104,115 @@ export function binaryManifest(
     root = 'manifest',
     attribute = 'package',
     decoy,
+    rawless = false,
     before = [],
     version,
+    resourceMap = false,
+    layout = (chunks) => [
+      chunks.pool,
+      chunks.decoyPool,
+      chunks.resourceMap,
+      chunks.namespaceStart,
+      chunks.element,
+      chunks.elementEnd,
+      chunks.namespaceEnd,
+    ],
     rewrite,
   }: {
     utf8?: boolean;
     root?: string;
     attribute?: string;
-    decoy?: { packageName: string; pool?: true; namespace?: number };
+    decoy?: { packageName: string; pool?: true; namespace?: number; typed?: true };
+    rawless?: boolean;
     before?: { name: string; value: string }[];
-    version?: { name: string; code: number };
+    version?: { name: string; code: number; typedName?: string };
+    resourceMap?: boolean;
+    layout?: (chunks: ManifestChunks) => number[][];
     rewrite?: StringRewrite;
   } = {},
 ): Uint8Array {
   const strings = [root, attribute, packageName];
-  const stringAttribute = (namespace: number, value: number, name = 1) => [
+  const stringAttribute = (namespace: number, value: number, name = 1, typed = value) => [
     ...u32(namespace),
     ...u32(name),
     ...u32(value),
     ...u16(8),
     0,
     0x03,
-    ...u32(value),
+    ...u32(typed),
   ];
-  const attributes = [stringAttribute(0xffffffff, 2)];
+  let packageTyped = 2;
+  if (decoy?.typed) packageTyped = strings.push(decoy.packageName) - 1;
+  const attributes = [stringAttribute(NO_INDEX, rawless ? NO_INDEX : 2, 1, packageTyped)];
   if (decoy?.namespace !== undefined) {
     strings.push(decoy.packageName);
-    attributes.unshift(stringAttribute(decoy.namespace, 3));
+    attributes.unshift(stringAttribute(decoy.namespace, strings.length - 1));
   }
   const ahead = before.map(({ name, value }) => {
     strings.push(name, value);
-    return stringAttribute(0xffffffff, strings.length - 1, strings.length - 2);
+    return stringAttribute(NO_INDEX, strings.length - 1, strings.length - 2);
   });
   attributes.unshift(...ahead);
+  let namespace = NO_INDEX;
   if (version) {
-    const namespace = strings.push('http://schemas.android.com/apk/res/android') - 1;
-    strings.push('versionName', version.name, 'versionCode');
+    namespace = strings.push(ANDROID_NAMESPACE) - 1;
+    strings.push('versionName', version.name, 'versionCode', 'android');
     const [nameIndex, valueIndex, codeIndex] = [namespace + 1, namespace + 2, namespace + 3];
-    attributes.push(stringAttribute(namespace, valueIndex, nameIndex), [
+    const typed =
+      version.typedName === undefined ? valueIndex : strings.push(version.typedName) - 1;
+    attributes.push(stringAttribute(namespace, valueIndex, nameIndex, typed), [
       ...u32(namespace),
       ...u32(codeIndex),
-      ...u32(0xffffffff),
+      ...u32(NO_INDEX),
       ...u16(8),
       0,
       0x10, // a decimal integer
       ...u32(version.code),
     ]);
   }
-  const pools = [stringPoolChunk(strings, utf8, rewrite)];
-  if (decoy?.pool) pools.push(stringPoolChunk([root, attribute, decoy.packageName], utf8));
-  const element = [
-    ...u16(0x0102),
-    ...u16(16),
-    ...u32(16 + 20 + attributes.length * 20),
-    ...u32(1), // line
-    ...u32(0xffffffff), // comment
-    ...u32(0xffffffff), // namespace
-    ...u32(0), // name: "manifest"
-    ...u16(20), // attributes start
-    ...u16(20), // attribute size
-    ...u16(attributes.length), // attribute count
-    ...u16(0),
-    ...u16(0),
-    ...u16(0),
-    ...attributes.flat(),
-  ];
+  const node = (type: number, extension: number[]) =>
+    chunk(type, 16, [...u32(1), ...u32(NO_INDEX), ...extension]); // line, comment
+  const namespaceNode = (type: number) =>
+    version ? node(type, [...u32(namespace + 4), ...u32(namespace)]) : [];
+  const chunks: ManifestChunks = {
+    pool: stringPoolChunk(strings, utf8, rewrite),
+    decoyPool: decoy?.pool ? stringPoolChunk([root, attribute, decoy.packageName], utf8) : [],
+    // One ID per string up to the last attribute name; 0 for strings that name none.
+    resourceMap: resourceMap
+      ? chunk(
+          0x0180,
+          8,
+          strings
+            .slice(0, version ? namespace + 4 : 2)
+            .flatMap((text) => u32(ATTRIBUTE_IDS.get(text) ?? 0)),
+        )
+      : [],
+    namespaceStart: namespaceNode(0x0100),
+    namespaceEnd: namespaceNode(0x0101),
+    element: node(0x0102, [
+      ...u32(NO_INDEX), // namespace
+      ...u32(0), // name: "manifest"
+      ...u16(20), // attributes start
+      ...u16(20), // attribute size
+      ...u16(attributes.length), // attribute count
+      ...u16(0),
+      ...u16(0),
+      ...u16(0),
+      ...attributes.flat(),
+    ]),
+    elementEnd: node(0x0103, [...u32(NO_INDEX), ...u32(0)]),
+  };
   const body: number[] = [];
-  for (const part of [...pools, element]) for (const byte of part) body.push(byte);
-  return Uint8Array.from([...u16(0x0003), ...u16(8), ...u32(8 + body.length), ...body]);
+  for (const part of layout(chunks)) for (const byte of part) body.push(byte);
+  return Uint8Array.from(chunk(0x0003, 8, body));
 }
+
+// One fixed time for every entry, so the same entries always make the same bytes.
+const ENTRY_TIME = new Date(2026, 0, 1);
 
 /** A ZIP of the given entries; `stored` keeps them uncompressed. */
 export function zipOf(entries: Record<string, Uint8Array>, { stored = false } = {}): Uint8Array {
-  return zipSync(entries, { level: stored ? 0 : 6 });
+  return zipSync(entries, { level: stored ? 0 : 6, mtime: ENTRY_TIME });
 }
 
 /** Overwrites a little-endian field of the first central directory entry of `zip` (no comment). */
