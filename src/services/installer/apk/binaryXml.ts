@@ -9,7 +9,6 @@ const START_ELEMENT_CHUNK = 0x0102;
 const FIRST_NODE_CHUNK = 0x0100;
 const LAST_NODE_CHUNK = 0x017f;
 const NO_INDEX = 0xffffffff;
-const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
 const TYPE_INT_HEX = 0x11;
 const ATTRIBUTE_MIN_SIZE = 20;
@@ -57,11 +56,11 @@ function rootAttributes(read: Reader, strings: StringPool, chunk: number, size: 
     const index = read.u32(attribute);
     return index === NO_INDEX ? null : strings.text(index);
   };
+  // The raw string only, as Android's string value of an attribute: a typed string value
+  // behind no raw one reads as no string there.
   const stringValue = (attribute: number): string | null => {
     const raw = read.u32(attribute + 8);
-    if (raw !== NO_INDEX) return strings.text(raw);
-    if (read.u8(attribute + 15) === TYPE_STRING) return strings.text(read.u32(attribute + 16));
-    return null;
+    return raw === NO_INDEX ? null : strings.text(raw);
   };
   const intValue = (attribute: number): number | null => {
     const type = read.u8(attribute + 15);
@@ -86,15 +85,21 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
   if (bytes.byteLength < 8 || read.u16(0) !== XML_CHUNK) {
     throw new ApkFormatError('AndroidManifest.xml is not Android binary XML');
   }
-  const end = Math.min(read.u32(4), bytes.byteLength);
+  const end = read.u32(4);
+  if (end > bytes.byteLength) throw new ApkFormatError('The manifest document does not fit');
   let strings: StringPool | null = null;
   let nodeSeen = false;
   for (let chunk = read.u16(2); chunk + 8 <= end;) {
     const type = read.u16(chunk);
     const headerSize = read.u16(chunk + 2);
     const size = read.u32(chunk + 4);
-    if (size < 8 || headerSize < 8 || headerSize > size || chunk + size > end) {
+    // Android reads no chunk that ends the document (the root's end node always follows it),
+    // and refuses sizes that are not whole 32-bit words.
+    if (headerSize < 8 || headerSize > size || chunk + size >= end) {
       throw new ApkFormatError(`A manifest chunk at ${chunk} does not fit`);
+    }
+    if ((size | headerSize) & 3) {
+      throw new ApkFormatError(`A manifest chunk at ${chunk} is not word-aligned`);
     }
     if (type === STRING_POOL_CHUNK && !nodeSeen) {
       // Android takes the last pool before the first node, this reader the first: only one

@@ -147,7 +147,8 @@ function inflateBounded(compressed: Uint8Array, size: number): Uint8Array {
  */
 export function readZipEntry(source: ByteSource, name: string, maxSize: number): Uint8Array {
   const directory = findCentralDirectory(source);
-  const entry = findEntry(source, directory, new TextEncoder().encode(name));
+  const encodedName = new TextEncoder().encode(name);
+  const entry = findEntry(source, directory, encodedName);
   if (entry.size > maxSize || entry.compressedSize > maxSize) {
     throw new ApkFormatError(`${name} is larger than ${maxSize} bytes`);
   }
@@ -156,6 +157,11 @@ export function readZipEntry(source: ByteSource, name: string, maxSize: number):
   }
   const local = littleEndian(readExactly(source, entry.localOffset, LOCAL_HEADER_SIZE));
   if (local.u32(0) !== LOCAL_HEADER) throw new ApkFormatError(`${name}: bad local header`);
+  // Android refuses an entry whose local header names another file.
+  const localName = readExactly(source, entry.localOffset + LOCAL_HEADER_SIZE, local.u16(26));
+  if (!sameName(localName, encodedName)) {
+    throw new ApkFormatError(`${name}: its local header names another file`);
+  }
   const dataStart = entry.localOffset + LOCAL_HEADER_SIZE + local.u16(26) + local.u16(28);
   if (dataStart + entry.compressedSize > directory.offset) {
     throw new ApkFormatError(`${name}: its data runs into the central directory`);

@@ -1,0 +1,261 @@
+// Crafted APKs whose manifests Android's own parser reads, with `aapt dump badging`'s answer for
+// each, so the package reader's tests compare against that parser without needing it.
+//   node scripts/manifestCorpus.mjs build   writes test/manifestCorpus/ and records aapt's answers
+//   node scripts/manifestCorpus.mjs check   runs aapt on the committed files; fails on any drift
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { requireTypeScript } from './typescriptLoader.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const corpus = path.join(root, 'test/manifestCorpus');
+const answersFile = path.join(corpus, 'aapt-badging.json');
+
+const OURS = 'org.corvanel.foundation';
+const DECOY = 'com.example.decoy';
+const MANIFEST = 'AndroidManifest.xml';
+
+function cases() {
+  const require = requireTypeScript();
+  const { binaryManifest, zipOf } = require(path.join(root, 'test/apkFixtures.ts'));
+  const { Zip, ZipPassThrough } = require('fflate');
+  const version = { name: '2.1.0', code: 7 };
+  const manifest = (options = {}) =>
+    binaryManifest(OURS, { version, resourceMap: true, ...options });
+  const apk = (options, zip = {}) => zipOf({ [MANIFEST]: manifest(options) }, zip);
+  const withChunk = (extra, after = 'pool') => ({
+    layout: (chunks) => {
+      const order = [
+        chunks.pool,
+        chunks.resourceMap,
+        chunks.namespaceStart,
+        chunks.element,
+        chunks.elementEnd,
+        chunks.namespaceEnd,
+      ];
+      order.splice(order.indexOf(chunks[after]) + 1, 0, extra);
+      return order;
+    },
+  });
+  // An unknown chunk type; Android skips it.
+  const unknownChunk = (size, declared = size) => [
+    0x77,
+    0x07,
+    0x08,
+    0x00,
+    declared & 0xff,
+    declared >> 8,
+    0,
+    0,
+    ...new Array(size - 8).fill(0),
+  ];
+  const renamed = (zip, from, to, which = 'all') => {
+    // Same-length names only: every offset stays where it was.
+    const bytes = Buffer.from(zip);
+    const hits = [];
+    for (let at = bytes.indexOf(from); at >= 0; at = bytes.indexOf(from, at + 1)) hits.push(at);
+    const picked = which === 'all' ? hits : [hits[which === 'first' ? 0 : hits.length - 1]];
+    for (const at of picked) bytes.write(to, at, 'latin1');
+    return Uint8Array.from(bytes);
+  };
+  const streamed = (entries) => {
+    // fflate's streaming writer leaves the sizes to a data descriptor after each entry's data.
+    const parts = [];
+    const zip = new Zip((error, data) => {
+      if (error) throw error;
+      parts.push(data);
+    });
+    for (const [name, data] of Object.entries(entries)) {
+      const file = new ZipPassThrough(name);
+      file.mtime = new Date(2026, 0, 1);
+      zip.add(file);
+      file.push(data, true);
+    }
+    zip.end();
+    return Buffer.concat(parts);
+  };
+  const decoyManifest = () => binaryManifest(DECOY, { version, resourceMap: true });
+
+  return {
+    'utf16-deflated': ['a UTF-16 pool, deflated', apk({})],
+    'utf8-stored': ['a UTF-8 pool, stored', apk({ utf8: true }, { stored: true })],
+    'utf8-non-ascii': [
+      'UTF-8 with a two-byte character in the version name',
+      apk({ utf8: true, version: { name: '2.1.0-ü', code: 7 } }),
+    ],
+    'long-package-two-unit-lengths': [
+      'a 200-character package name: both pools write two-unit lengths',
+      zipOf({ [MANIFEST]: binaryManifest(`${OURS}.${'a'.repeat(176)}`, { utf8: true }) }),
+    ],
+    'raw-string-before-typed': [
+      'the raw string names ours, the typed value another',
+      apk({ decoy: { packageName: DECOY, typed: true } }),
+    ],
+    'version-name-typed-differs': [
+      'the version name has a raw string and another typed string',
+      apk({ version: { ...version, typedName: '3.0.0' } }),
+    ],
+    'typed-string-only': ['no raw string, a typed string value', apk({ rawless: true })],
+    'two-package-attributes': [
+      'two package attributes',
+      apk({ before: [{ name: 'package', value: DECOY }] }),
+    ],
+    'package-namespace-names-no-string': [
+      'an earlier package attribute with a namespace index past the pool',
+      apk({ decoy: { packageName: DECOY, namespace: 0x7ffffffe } }),
+    ],
+    'second-pool': [
+      'a second string pool right after the first',
+      apk({ decoy: { packageName: DECOY, pool: true } }),
+    ],
+    'second-pool-after-resource-map': [
+      'a second string pool after the resource map',
+      apk({
+        decoy: { packageName: DECOY, pool: true },
+        layout: (c) => [c.pool, c.resourceMap, c.decoyPool, c.namespaceStart, c.element],
+      }),
+    ],
+    'second-pool-after-namespace': [
+      'a second string pool after the namespace node, before the element',
+      apk({
+        decoy: { packageName: DECOY, pool: true },
+        layout: (c) => [
+          c.pool,
+          c.resourceMap,
+          c.namespaceStart,
+          c.decoyPool,
+          c.element,
+          c.elementEnd,
+        ],
+      }),
+    ],
+    'resource-map-first': [
+      'the resource map before the string pool',
+      apk({ layout: (c) => [c.resourceMap, c.pool, c.namespaceStart, c.element, c.elementEnd] }),
+    ],
+    'unknown-chunk': [
+      'an unknown chunk between pool and element',
+      apk(withChunk(unknownChunk(16))),
+    ],
+    'chunk-size-zero': ['a chunk of size 0 after the pool', apk(withChunk(unknownChunk(16, 0)))],
+    'chunk-size-unaligned': [
+      'an unknown chunk of 10 bytes: not a multiple of 4',
+      apk(withChunk(unknownChunk(12, 10).slice(0, 10))),
+    ],
+    'chunk-past-document': [
+      'a chunk whose size runs past the document',
+      apk(withChunk(unknownChunk(16, 0x1000))),
+    ],
+    'element-last-chunk': [
+      'the root element is the last chunk: no end node after it',
+      apk({ layout: (c) => [c.pool, c.resourceMap, c.element] }),
+    ],
+    'document-size-past-data': [
+      'the document declares more bytes than the entry holds',
+      (() => {
+        const bytes = manifest();
+        new DataView(bytes.buffer).setUint32(4, bytes.byteLength + 64, true);
+        return zipOf({ [MANIFEST]: bytes });
+      })(),
+    ],
+    'zip-duplicate-name': [
+      'two entries named AndroidManifest.xml, ours first',
+      renamed(
+        zipOf({ [MANIFEST]: manifest(), 'AndroidManifest.xmz': decoyManifest() }),
+        'AndroidManifest.xmz',
+        MANIFEST,
+      ),
+    ],
+    'zip-data-descriptor': [
+      'sizes in a data descriptor after the data',
+      streamed({ [MANIFEST]: manifest(), 'classes.dex': new Uint8Array(64) }),
+    ],
+    'zip-local-name-differs': [
+      "the manifest's local header names another file",
+      renamed(zipOf({ [MANIFEST]: manifest() }), MANIFEST, 'AndroidManifest.xmz', 'first'),
+    ],
+    'zip-crc-wrong': [
+      'the same wrong CRC-32 in both headers',
+      (() => {
+        const zip = zipOf({ [MANIFEST]: manifest() });
+        const view = new DataView(zip.buffer);
+        const directory = view.getUint32(zip.byteLength - 22 + 16, true);
+        view.setUint32(14, view.getUint32(14, true) ^ 1, true);
+        view.setUint32(directory + 16, view.getUint32(directory + 16, true) ^ 1, true);
+        return zip;
+      })(),
+    ],
+    'zip-directory-points-at-another-entry': [
+      "the manifest's directory entry points at the local header of another file",
+      (() => {
+        const zip = zipOf({ 'decoy/Manifest.xml': decoyManifest(), [MANIFEST]: manifest() });
+        // Point the manifest's directory entry (the second) at the first local header.
+        const view = new DataView(zip.buffer);
+        const directory = view.getUint32(zip.byteLength - 22 + 16, true);
+        const second = directory + 46 + view.getUint16(directory + 28, true);
+        view.setUint32(second + 42, 0, true);
+        return zip;
+      })(),
+    ],
+  };
+}
+
+const LOG_PREFIX = /^\w+ [VDIWEF] \d\d-\d\d \d\d:\d\d:\d\d\s+\d+\s+\d+ /;
+
+/** What aapt says of one APK: the package line's fields, or its error lines. */
+function badging(name) {
+  // Run inside the corpus so no error line holds this clone's path.
+  const run = spawnSync('aapt', ['dump', 'badging', name], { cwd: corpus, encoding: 'utf8' });
+  if (run.error) throw run.error;
+  const packageLine = run.stdout.split('\n').find((line) => line.startsWith('package: '));
+  if (run.status === 0 && packageLine) {
+    const field = (name) => packageLine.match(new RegExp(` ${name}='([^']*)'`))?.[1] ?? null;
+    return {
+      package: field('name'),
+      versionCode: field('versionCode'),
+      versionName: field('versionName'),
+    };
+  }
+  const lines = run.stderr
+    .split('\n')
+    .map((line) => line.replace(LOG_PREFIX, '').trim())
+    .filter(Boolean);
+  return { error: lines };
+}
+
+const mode = process.argv[2];
+if (mode === 'build') {
+  fs.rmSync(corpus, { recursive: true, force: true });
+  fs.mkdirSync(corpus, { recursive: true });
+  const answers = {};
+  for (const [name, [about, bytes]] of Object.entries(cases())) {
+    fs.writeFileSync(path.join(corpus, `${name}.apk`), bytes);
+    answers[`${name}.apk`] = { about, aapt: badging(`${name}.apk`) };
+  }
+  fs.writeFileSync(answersFile, `${JSON.stringify(answers, null, 2)}\n`);
+  console.log(`Wrote ${Object.keys(answers).length} APKs and aapt's answers to ${corpus}`);
+} else if (mode === 'check') {
+  const answers = JSON.parse(fs.readFileSync(answersFile, 'utf8'));
+  const files = fs.readdirSync(corpus).filter((name) => name.endsWith('.apk'));
+  const drifted = [];
+  for (const name of new Set([...files, ...Object.keys(answers)])) {
+    const recorded = answers[name]?.aapt;
+    const now = files.includes(name) ? badging(name) : null;
+    if (JSON.stringify(now) !== JSON.stringify(recorded)) {
+      drifted.push(
+        `${name}: recorded ${JSON.stringify(recorded)}, aapt now ${JSON.stringify(now)}`,
+      );
+    }
+  }
+  if (drifted.length) {
+    console.error(`aapt's answers drifted from the record:\n${drifted.join('\n')}`);
+    process.exit(1);
+  }
+  console.log(`aapt gives the recorded answer for all ${files.length} APKs`);
+} else {
+  console.error('Usage: node scripts/manifestCorpus.mjs build|check');
+  process.exit(2);
+}
