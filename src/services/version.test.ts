@@ -50,8 +50,12 @@ describe('readVersionComponent', () => {
     [' 12\t', 12n],
     ['+5', 5n],
     ['-5', -5n],
+    ['010', 10n], // leading zeros are decimal, not hexadecimal or octal
     ['0x1F', 31n],
     ['0XfF', 255n],
+    ['0xa', 10n],
+    ['0xA', 10n],
+    ['0x20000000000001', 9007199254740993n], // 14 hexadecimal digits: past 2^53, exact
     ['-0x10', -16n],
     ['0x0000000000000000000001', 1n], // leading zeros are not size
     ['9223372036854775807', 9223372036854775807n],
@@ -72,6 +76,9 @@ describe('readVersionComponent', () => {
     '0x',
     '0x1G',
     'x10',
+    '1x5', // only a leading 0 starts 0x
+    '0xg',
+    '0x/',
     '1e3',
     '1.5',
     '1_000',
@@ -82,6 +89,24 @@ describe('readVersionComponent', () => {
     '0xFFFFFFFFFFFFFFFF',
   ])('%p is a format failure', (text) => {
     expect(() => readVersionComponent(text)).toThrow(FormatError);
+  });
+
+  test('white space around a component is what String.prototype.trim removes', () => {
+    const readsAsOne = (text: string) => {
+      try {
+        return readVersionComponent(text) === 1n;
+      } catch (error) {
+        if (error instanceof FormatError) return false;
+        throw error;
+      }
+    };
+    const differing: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const around = String.fromCharCode(code);
+      const text = `${around}1${around}`;
+      if (readsAsOne(text) !== (text.trim() === '1')) differing.push(code.toString(16));
+    }
+    expect(differing).toEqual([]);
   });
 
   test('a huge number of digits fails as out of range', () => {
