@@ -87,7 +87,7 @@ function cases() {
       apk({ utf8: true, version: { name: '2.1.0-ü', code: 7 } }),
     ],
     'long-package-two-unit-lengths': [
-      'a 200-character package name: both pools write two-unit lengths',
+      'a 200-character package name in UTF-8: two-byte lengths',
       zipOf({ [MANIFEST]: binaryManifest(`${OURS}.${'a'.repeat(176)}`, { utf8: true }) }),
     ],
     'raw-string-before-typed': [

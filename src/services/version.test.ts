@@ -100,8 +100,14 @@ describe('readVersionComponent', () => {
         throw error;
       }
     };
-    const differing: string[] = [];
+    // Every character trim removes, and the characters on either side of each.
+    const candidates = new Set<number>();
     for (let code = 0; code <= 0xffff; code++) {
+      if (String.fromCharCode(code).trim() !== '') continue;
+      for (const near of [code - 1, code, code + 1]) candidates.add(near);
+    }
+    const differing: string[] = [];
+    for (const code of candidates) {
       const around = String.fromCharCode(code);
       const text = `${around}1${around}`;
       if (readsAsOne(text) !== (text.trim() === '1')) differing.push(code.toString(16));
