@@ -52,6 +52,11 @@ function cases() {
     0,
     ...new Array(size - 8).fill(0),
   ];
+  // A node without its line and comment fields: its header is the bare 8-byte chunk header.
+  const headerless = (node) => {
+    const size = node.length - 8;
+    return [node[0], node[1], 8, 0, size & 0xff, size >> 8, 0, 0, ...node.slice(16)];
+  };
   const renamed = (zip, from, to, which = 'all') => {
     // Same-length names only: every offset stays where it was.
     const bytes = Buffer.from(zip);
@@ -149,6 +154,46 @@ function cases() {
       'a chunk whose size runs past the document',
       apk(withChunk(unknownChunk(16, 0x1000))),
     ],
+    'element-header-short': [
+      'the root element with a bare chunk header: no line and comment fields',
+      apk({
+        layout: (c) => [
+          c.pool,
+          c.resourceMap,
+          c.namespaceStart,
+          headerless(c.element),
+          c.elementEnd,
+        ],
+      }),
+    ],
+    'namespace-header-short': [
+      'the namespace node with a bare chunk header',
+      apk({
+        layout: (c) => [
+          c.pool,
+          c.resourceMap,
+          headerless(c.namespaceStart),
+          c.element,
+          c.elementEnd,
+        ],
+      }),
+    ],
+    'element-extension-outside': [
+      "the root element's chunk too short for its attribute header",
+      apk({
+        layout: (c) => {
+          // A 16-byte element (its header only) whose attribute header lies in the next chunk.
+          const element = [...c.element.slice(0, 4), 16, 0, 0, 0, ...c.element.slice(8, 16)];
+          return [
+            c.pool,
+            c.resourceMap,
+            element,
+            unknownChunk(c.element.length - 16),
+            c.elementEnd,
+          ];
+        },
+      }),
+    ],
     'element-last-chunk': [
       'the root element is the last chunk: no end node after it',
       apk({ layout: (c) => [c.pool, c.resourceMap, c.element] }),
@@ -235,7 +280,10 @@ if (mode === 'build') {
     fs.writeFileSync(path.join(corpus, `${name}.apk`), bytes);
     answers[`${name}.apk`] = { about, aapt: badging(`${name}.apk`) };
   }
-  fs.writeFileSync(answersFile, `${JSON.stringify(answers, null, 2)}\n`);
+  // Written as the formatter would, so the record passes the lint step as it is.
+  const prettier = await import('prettier');
+  const options = { ...(await prettier.resolveConfig(answersFile)), filepath: answersFile };
+  fs.writeFileSync(answersFile, await prettier.format(JSON.stringify(answers), options));
   console.log(`Wrote ${Object.keys(answers).length} APKs and aapt's answers to ${corpus}`);
 } else if (mode === 'check') {
   const answers = JSON.parse(fs.readFileSync(answersFile, 'utf8'));

@@ -8,6 +8,8 @@ const START_ELEMENT_CHUNK = 0x0102;
 // Namespaces, elements and text.
 const FIRST_NODE_CHUNK = 0x0100;
 const LAST_NODE_CHUNK = 0x017f;
+// The chunk header, a line number and a comment.
+const NODE_HEADER_SIZE = 16;
 const NO_INDEX = 0xffffffff;
 const TYPE_INT_DEC = 0x10;
 const TYPE_INT_HEX = 0x11;
@@ -93,9 +95,10 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
     const type = read.u16(chunk);
     const headerSize = read.u16(chunk + 2);
     const size = read.u32(chunk + 4);
+    const node = type >= FIRST_NODE_CHUNK && type <= LAST_NODE_CHUNK;
     // Android reads no chunk that ends the document (the root's end node always follows it),
-    // and refuses sizes that are not whole 32-bit words.
-    if (headerSize < 8 || headerSize > size || chunk + size >= end) {
+    // refuses sizes that are not whole 32-bit words, and a node without its line and comment.
+    if (headerSize < (node ? NODE_HEADER_SIZE : 8) || headerSize > size || chunk + size >= end) {
       throw new ApkFormatError(`A manifest chunk at ${chunk} does not fit`);
     }
     if ((size | headerSize) & 3) {
@@ -107,7 +110,7 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
       if (strings) throw new ApkFormatError('The manifest has more than one string pool');
       strings = readStringPool(bytes, read, chunk, size);
     }
-    if (type >= FIRST_NODE_CHUNK && type <= LAST_NODE_CHUNK) nodeSeen = true;
+    if (node) nodeSeen = true;
     if (type === START_ELEMENT_CHUNK) {
       if (!strings) throw new ApkFormatError('The manifest has no string pool');
       const root = rootAttributes(read, strings, chunk, size);
