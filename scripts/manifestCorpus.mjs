@@ -104,6 +104,23 @@ function cases() {
       apk({ version: { ...version, typedName: '3.0.0' } }),
     ],
     'typed-string-only': ['no raw string, a typed string value', apk({ rawless: true })],
+    'pool-ends-without-nul': [
+      'a UTF-16 pool whose last unit, after the last string, is not 0',
+      apk({
+        rewrite: (encoded, index) => (index === 7 ? [...encoded, 0x41, 0, 0x41, 0] : encoded),
+      }),
+    ],
+    'pool-string-offset-outside': [
+      "the package name's offset points past the pool",
+      apk({
+        layout: (c) => {
+          const pool = [...c.pool];
+          // Offsets follow the 28-byte header; the package name is string 2.
+          pool.splice(28 + 2 * 4, 4, 0x00, 0x10, 0, 0);
+          return [pool, c.resourceMap, c.namespaceStart, c.element, c.elementEnd];
+        },
+      }),
+    ],
     'two-package-attributes': [
       'two package attributes',
       apk({ before: [{ name: 'package', value: DECOY }] }),
