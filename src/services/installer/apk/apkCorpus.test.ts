@@ -69,30 +69,31 @@ test('the corpus holds every case the script makes', () => {
   expect(files.sort()).toEqual(Object.keys(answers).sort());
 });
 
-describe.each(Object.entries(answers))('%s', (file, { about, aapt }) => {
-  const bytes = new Uint8Array(fs.readFileSync(path.join(corpus, file)));
+// What the reader must give for each case: aapt's reading, or a refusal.
+const expectations = Object.entries(answers).map(([file, { about, aapt }]) => {
+  const refusal = REFUSED_THOUGH_AAPT_READS[file];
+  if ('package' in aapt && aapt.package !== '' && refusal === undefined) {
+    const reading = {
+      packageName: aapt.package,
+      versionName: aapt.versionName === '' ? null : aapt.versionName,
+      versionCode: aapt.versionCode === '' ? null : Number(aapt.versionCode),
+    };
+    return { file, about, says: `reads ${aapt.package}`, reading, refusal: null };
+  }
+  const aaptSays = 'package' in aapt && aapt.package !== '' ? aapt.package : 'nothing';
+  return { file, about, says: `refuses (aapt reads ${aaptSays})`, reading: null, refusal };
+});
+
+test.each(expectations)('$file ($about) $says, in little work', (expected) => {
+  const bytes = new Uint8Array(fs.readFileSync(path.join(corpus, expected.file)));
   const budget = WORK_PER_BYTE * bytes.byteLength;
   const { outcome, work } = measured(readApkManifest, bytes, budget);
-
-  test(`(${about}) ends within ${WORK_PER_BYTE} reads a byte`, () => {
-    expect(outcome).not.toBeInstanceOf(WorkExceeded);
-    expect(work).toBeLessThanOrEqual(budget);
-  });
-
-  const named = 'package' in aapt && aapt.package !== '';
-  const refusal = REFUSED_THOUGH_AAPT_READS[file];
-  if (named && refusal === undefined) {
-    test(`reads what aapt reads: ${aapt.package}`, () => {
-      expect(outcome).toEqual({
-        packageName: aapt.package,
-        versionName: aapt.versionName === '' ? null : aapt.versionName,
-        versionCode: aapt.versionCode === '' ? null : Number(aapt.versionCode),
-      });
-    });
+  expect(outcome).not.toBeInstanceOf(WorkExceeded);
+  expect(work).toBeLessThanOrEqual(budget);
+  if (expected.reading) {
+    expect(outcome).toEqual(expected.reading);
   } else {
-    test(`refuses it (aapt: ${named ? aapt.package : 'no package'})`, () => {
-      expect(outcome).toBeInstanceOf(ApkFormatError);
-      if (refusal) expect((outcome as Error).message).toMatch(refusal);
-    });
+    expect(outcome).toBeInstanceOf(ApkFormatError);
+    if (expected.refusal) expect((outcome as Error).message).toMatch(expected.refusal);
   }
 });
