@@ -52,6 +52,14 @@ function cases() {
     0,
     ...new Array(size - 8).fill(0),
   ];
+  // The usual chunks, with 32-bit fields of the pool's header (by offset) replaced.
+  const withPoolFields = (fields) => (c) => {
+    const pool = [...c.pool];
+    for (const [offset, value] of Object.entries(fields)) {
+      for (let i = 0; i < 4; i++) pool[Number(offset) + i] = (value >>> (8 * i)) & 0xff;
+    }
+    return [pool, c.resourceMap, c.namespaceStart, c.element, c.elementEnd, c.namespaceEnd];
+  };
   // A node without its line and comment fields: its header is the bare 8-byte chunk header.
   const headerless = (node) => {
     const size = node.length - 8;
@@ -120,6 +128,24 @@ function cases() {
           return [pool, c.resourceMap, c.namespaceStart, c.element, c.elementEnd];
         },
       }),
+    ],
+    'pool-count-past-chunk': [
+      "a string count whose offsets run past the pool's chunk",
+      apk({ layout: withPoolFields({ 8: 0x01000000 }) }),
+    ],
+    'pool-styles-past-chunk': [
+      'a styled pool whose styles start past its chunk',
+      apk({ layout: withPoolFields({ 12: 1, 24: 0x10000 }) }),
+    ],
+    'pool-package-past-styles-start': [
+      'a styled pool whose styles start inside the package name',
+      (() => {
+        const bytes = binaryManifest(OURS, {
+          // Strings 0 and 1 take 2 + 16 + 2 and 2 + 14 + 2 bytes; the package name follows.
+          layout: withPoolFields({ 12: 1, 24: 28 + 3 * 4 + 38 + 4 }),
+        });
+        return zipOf({ [MANIFEST]: bytes });
+      })(),
     ],
     'two-package-attributes': [
       'two package attributes',
