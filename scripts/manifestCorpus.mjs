@@ -265,6 +265,20 @@ function cases() {
       "the manifest's local header names another file",
       renamed(zipOf({ [MANIFEST]: manifest() }), MANIFEST, 'AndroidManifest.xmz', 'first'),
     ],
+    'zip-comment-holds-end-record': [
+      'an archive comment that holds an end record signature',
+      (() => {
+        const zip = zipOf({ [MANIFEST]: manifest() });
+        const comment = [0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0xff)];
+        const bytes = Uint8Array.from([...zip, ...comment]);
+        new DataView(bytes.buffer).setUint16(zip.byteLength - 2, comment.length, true);
+        return bytes;
+      })(),
+    ],
+    'zip-trailing-bytes': [
+      'bytes after the end record that its comment length does not cover',
+      Uint8Array.from([...zipOf({ [MANIFEST]: manifest() }), 0, 0, 0, 0]),
+    ],
     'zip-crc-wrong': [
       'the same wrong CRC-32 in both headers',
       (() => {

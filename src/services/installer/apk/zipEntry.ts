@@ -34,7 +34,11 @@ export function findCentralDirectory(source: ByteSource): CentralDirectory {
   const read = littleEndian(tail);
   for (let at = tailLength - END_RECORD_SIZE; at >= 0; at--) {
     if (read.u32(at) !== END_OF_CENTRAL_DIRECTORY) continue;
-    if (at + END_RECORD_SIZE + read.u16(at + 20) > tailLength) continue;
+    // Android takes the last signature as the end record, and refuses it unless its comment
+    // ends the file: a comment that holds a signature, and bytes after the comment, both fail.
+    if (at + END_RECORD_SIZE + read.u16(at + 20) !== tailLength) {
+      throw new ApkFormatError('Not a ZIP archive: its end record does not end the file');
+    }
     const endOffset = tailStart + at;
     const locator = endOffset >= 20 ? littleEndian(readExactly(source, endOffset - 20, 4)) : null;
     if (locator?.u32(0) === ZIP64_END_LOCATOR) {
