@@ -60,6 +60,31 @@ function cases() {
     }
     return [pool, c.resourceMap, c.namespaceStart, c.element, c.elementEnd, c.namespaceEnd];
   };
+  // The usual chunks, with a 16-bit field of the root element (by offset) replaced.
+  const withElementField = (offset, value) => (c) => {
+    const element = [...c.element];
+    element[offset] = value & 0xff;
+    element[offset + 1] = value >> 8;
+    return [c.pool, c.resourceMap, c.namespaceStart, element, c.elementEnd, c.namespaceEnd];
+  };
+  // The pool with one style: its offset after the strings' offsets, the style (no spans, an
+  // end marker) and the two end markers after the strings.
+  const styled = (pool) => {
+    const field = (at) => pool[at] | (pool[at + 1] << 8) | (pool[at + 2] << 16);
+    const count = field(8);
+    const offsetsEnd = 28 + count * 4;
+    const end = [0xff, 0xff, 0xff, 0xff];
+    const strings = pool.slice(offsetsEnd);
+    const out = [...pool.slice(0, offsetsEnd), 0, 0, 0, 0, ...strings, ...end, ...end, ...end];
+    const put = (at, value) => {
+      for (let i = 0; i < 4; i++) out[at + i] = (value >>> (8 * i)) & 0xff;
+    };
+    put(4, out.length);
+    put(12, 1);
+    put(20, offsetsEnd + 4);
+    put(24, offsetsEnd + 4 + strings.length);
+    return out;
+  };
   // A node without its line and comment fields: its header is the bare 8-byte chunk header.
   const headerless = (node) => {
     const size = node.length - 8;
@@ -146,6 +171,76 @@ function cases() {
         });
         return zipOf({ [MANIFEST]: bytes });
       })(),
+    ],
+    'pool-count-one-past-chunk': [
+      "a string count one more than the pool's chunk holds offsets for",
+      apk({
+        layout: (c) => withPoolFields({ 8: (c.pool.length - 28) / 4 + 1 })(c),
+      }),
+    ],
+    'pool-string-offset-at-end': [
+      "the package name's offset points just past the pool's strings",
+      apk({
+        layout: (c) => {
+          const pool = [...c.pool];
+          const relative = c.pool.length - (28 + (pool[8] | (pool[9] << 8)) * 4);
+          pool.splice(28 + 2 * 4, 4, relative & 0xff, relative >> 8, 0, 0);
+          return [pool, c.resourceMap, c.namespaceStart, c.element, c.elementEnd];
+        },
+      }),
+    ],
+    'pool-string-runs-past': [
+      'the package name declares more units than its pool holds',
+      apk({
+        rewrite: (encoded, index) => (index === 2 ? [0x00, 0x70, ...encoded.slice(2)] : encoded),
+      }),
+    ],
+    'pool-with-styles': [
+      'a styled pool: strings, then one empty style',
+      apk({
+        layout: (c) => [styled(c.pool), c.resourceMap, c.namespaceStart, c.element, c.elementEnd],
+      }),
+    ],
+    'package-value-past-count': [
+      "the package attribute's string index is the pool's count",
+      (() => {
+        const bytes = manifest({ rawless: true });
+        // Its attribute: no namespace, name 1, no raw string. The count is the pool's third field.
+        const view = new DataView(bytes.buffer);
+        const count = view.getUint32(8 + 8, true);
+        const attribute = [0xff, 0xff, 0xff, 0xff, 1, 0, 0, 0, 0xff, 0xff, 0xff, 0xff];
+        const at = Buffer.from(bytes).indexOf(Buffer.from(attribute));
+        view.setUint32(at + 8, count, true);
+        return zipOf({ [MANIFEST]: bytes });
+      })(),
+    ],
+    'attribute-name-prefix': [
+      'an attribute named "pack" before the package',
+      apk({ before: [{ name: 'pack', value: DECOY }] }),
+    ],
+    'version-name-without-namespace': [
+      'a versionName attribute without a namespace before the android one',
+      apk({ before: [{ name: 'versionName', value: '9.9.9' }] }),
+    ],
+    'attribute-size-short': [
+      'attributes 16 bytes apart: each overlaps the next',
+      apk({ layout: withElementField(26, 16) }),
+    ],
+    'attribute-count-past-element': [
+      "an attribute count past the element's chunk",
+      apk({ layout: withElementField(28, 40) }),
+    ],
+    'element-before-pool': [
+      'the root element before any string pool',
+      apk({ layout: (c) => [c.element, c.pool, c.elementEnd] }),
+    ],
+    'unknown-chunk-header-only': [
+      'an unknown chunk that is only its 8-byte header',
+      apk(withChunk(unknownChunk(8))),
+    ],
+    'last-node-type-header-short': [
+      'a chunk of the last node type, 0x017f, with a bare 8-byte header',
+      apk(withChunk([0x7f, 0x01, 0x08, 0x00, 0x10, 0, 0, 0, ...new Array(8).fill(0)])),
     ],
     'two-package-attributes': [
       'two package attributes',

@@ -94,8 +94,9 @@ function chunk(type: number, headerSize: number, body: number[]): number[] {
  * `rawless` leaves the package attribute only its typed value. `before` puts further plain
  * attributes ahead of the package (their name and value strings follow the others in the
  * pool, in order), `version` adds android:versionName and android:versionCode after it inside
- * the android namespace's nodes (`typedName`: a typed value other than the raw string), `resourceMap` gives their names resource IDs, `layout` orders
- * (or adds to) the chunks, and `rewrite` changes how any string is encoded.
+ * the android namespace's nodes (`typedName`: a typed value other than the raw string),
+ * `resourceMap` (on with `version`) gives their names the resource IDs Android finds them by,
+ * `layout` orders (or adds to) the chunks, and `rewrite` changes how any string is encoded.
  */
 export function binaryManifest(
   packageName: string,
@@ -107,7 +108,7 @@ export function binaryManifest(
     rawless = false,
     before = [],
     version,
-    resourceMap = false,
+    resourceMap = version !== undefined,
     layout = (chunks) => [
       chunks.pool,
       chunks.decoyPool,

@@ -14,7 +14,10 @@ const NO_INDEX = 0xffffffff;
 const TYPE_INT_DEC = 0x10;
 const TYPE_INT_HEX = 0x11;
 const ATTRIBUTE_MIN_SIZE = 20;
-const ANDROID_NAMESPACE = 'http://schemas.android.com/apk/res/android';
+// The resource IDs of android:versionCode and android:versionName.
+const VERSION_CODE_ID = 0x0101021b;
+const VERSION_NAME_ID = 0x0101021c;
+const RESOURCE_MAP_CHUNK = 0x0180;
 
 type Reader = ReturnType<typeof littleEndian>;
 
@@ -27,8 +30,20 @@ export interface ManifestRoot {
   versionCode: number | null;
 }
 
+/** Where the resource map's IDs lie: one 32-bit ID per string, from string 0. */
+interface ResourceIds {
+  offset: number;
+  count: number;
+}
+
 /** The root element's attributes, each compared without decoding its name. */
-function rootAttributes(read: Reader, strings: StringPool, chunk: number, size: number) {
+function rootAttributes(
+  read: Reader,
+  strings: StringPool,
+  resourceIds: ResourceIds | null,
+  chunk: number,
+  size: number,
+) {
   const element = chunk + read.u16(chunk + 2);
   if (!strings.is(read.u32(element + 4), 'manifest')) {
     throw new ApkFormatError('The manifest does not start with <manifest>');
@@ -53,11 +68,6 @@ function rootAttributes(read: Reader, strings: StringPool, chunk: number, size: 
     if (found.length > 1) throw new ApkFormatError(`The manifest has more than one ${name}`);
     return found[0] ?? null;
   };
-  // A namespace index that names no string counts as none on Android.
-  const namespaceOf = (attribute: number): string | null => {
-    const index = read.u32(attribute);
-    return index === NO_INDEX ? null : strings.text(index);
-  };
   // The raw string only, as Android's string value of an attribute: a typed string value
   // behind no raw one reads as no string there.
   const stringValue = (attribute: number): string | null => {
@@ -68,12 +78,20 @@ function rootAttributes(read: Reader, strings: StringPool, chunk: number, size: 
     const type = read.u8(attribute + 15);
     return type === TYPE_INT_DEC || type === TYPE_INT_HEX ? read.u32(attribute + 16) : null;
   };
-  const androidAttribute = (name: string): number | null =>
-    single(
-      named(name).filter((attribute) => namespaceOf(attribute) === ANDROID_NAMESPACE),
-      `android:${name}`,
-    );
-  return { named, single, stringValue, intValue, androidAttribute };
+  // Android finds its own attributes by resource ID alone: the ID the resource map gives the
+  // attribute's name string, whatever the name and namespace.
+  const withResourceId = (id: number, name: string): number | null => {
+    const found: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const attribute = first + i * attributeSize;
+      const nameIndex = read.u32(attribute + 4);
+      if (resourceIds && nameIndex < resourceIds.count) {
+        if (read.u32(resourceIds.offset + nameIndex * 4) === id) found.push(attribute);
+      }
+    }
+    return single(found, name);
+  };
+  return { named, single, stringValue, intValue, withResourceId };
 }
 
 /**
@@ -90,6 +108,7 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
   const end = read.u32(4);
   if (end > bytes.byteLength) throw new ApkFormatError('The manifest document does not fit');
   let strings: StringPool | null = null;
+  let resourceIds: ResourceIds | null = null;
   let nodeSeen = false;
   for (let chunk = read.u16(2); chunk + 8 <= end;) {
     const type = read.u16(chunk);
@@ -110,10 +129,14 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
       if (strings) throw new ApkFormatError('The manifest has more than one string pool');
       strings = readStringPool(bytes, read, chunk, size);
     }
+    // Android, too, keeps the last map before the first node.
+    if (type === RESOURCE_MAP_CHUNK && !nodeSeen) {
+      resourceIds = { offset: chunk + headerSize, count: Math.floor((size - headerSize) / 4) };
+    }
     if (node) nodeSeen = true;
     if (type === START_ELEMENT_CHUNK) {
       if (!strings) throw new ApkFormatError('The manifest has no string pool');
-      const root = rootAttributes(read, strings, chunk, size);
+      const root = rootAttributes(read, strings, resourceIds, chunk, size);
       const packageAttributes = root.named('package');
       // A real manifest's package attribute never has a namespace.
       if (packageAttributes.some((attribute) => read.u32(attribute) !== NO_INDEX)) {
@@ -123,8 +146,8 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
       if (packageAttribute === null) throw new ApkFormatError('The manifest has no package');
       const packageName = root.stringValue(packageAttribute);
       if (packageName === null) throw new ApkFormatError('The manifest package is not a string');
-      const versionName = root.androidAttribute('versionName');
-      const versionCode = root.androidAttribute('versionCode');
+      const versionName = root.withResourceId(VERSION_NAME_ID, 'android:versionName');
+      const versionCode = root.withResourceId(VERSION_CODE_ID, 'android:versionCode');
       return {
         packageName,
         versionName: versionName === null ? null : root.stringValue(versionName),
