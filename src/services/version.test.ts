@@ -1,5 +1,5 @@
 import { FormatError } from './FormatError';
-import { isNewerVersion, readVersionComponent } from './version';
+import { isNewerVersion, parseVersion, readVersionComponent } from './version';
 
 describe('isNewerVersion against a running 1.0.0', () => {
   test.each([
@@ -79,6 +79,7 @@ describe('readVersionComponent', () => {
     '1x5', // only a leading 0 starts 0x
     '0xg',
     '0x/',
+    '0x@', // '@' and '`' sit just below the letters, in either case
     '1e3',
     '1.5',
     '1_000',
@@ -89,6 +90,14 @@ describe('readVersionComponent', () => {
     '0xFFFFFFFFFFFFFFFF',
   ])('%p is a format failure', (text) => {
     expect(() => readVersionComponent(text)).toThrow(FormatError);
+  });
+
+  test.each([
+    ['1.0.x1.2', /^Not an integer: "x1"$/],
+    ['1. 99999999999999999999 .2', /^Integer out of 64-bit range: " 99999999999999999999 "$/],
+    ['1.0x10000000000000000.2', /^Integer out of 64-bit range: "0x10000000000000000"$/],
+  ])('a bad component in %p is named alone', (text, message) => {
+    expect(() => parseVersion(text)).toThrow(message);
   });
 
   test('white space around a component is what String.prototype.trim removes', () => {
@@ -118,6 +127,22 @@ describe('readVersionComponent', () => {
   test('a huge number of digits fails as out of range', () => {
     expect(() => readVersionComponent('1'.repeat(100_000))).toThrow(/out of 64-bit range/);
   });
+});
+
+test('parseVersion gives every component, in order', () => {
+  expect(parseVersion(' 1.0x10.-2.9007199254740993')).toEqual([1, 16, -2, 9007199254740993n]);
+});
+
+test('values up to 15 decimal or 13 hexadecimal digits make no bigint', () => {
+  const bigInt = jest.spyOn(globalThis, 'BigInt');
+  try {
+    expect(parseVersion('999999999999999.0xFFFFFFFFFFFFF')).toEqual([
+      999999999999999, 0xfffffffffffff,
+    ]);
+    expect(bigInt).not.toHaveBeenCalled();
+  } finally {
+    bigInt.mockRestore();
+  }
 });
 
 describe('a 1 MiB version of 500,000 components', () => {
