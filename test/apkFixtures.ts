@@ -94,7 +94,7 @@ function chunk(type: number, headerSize: number, body: number[]): number[] {
  * `rawless` leaves the package attribute only its typed value. `before` puts further plain
  * attributes ahead of the package (their name and value strings follow the others in the
  * pool, in order), `version` adds android:versionName and android:versionCode after it inside
- * the android namespace's nodes (`typedName`: a typed value other than the raw string),
+ * the android namespace's nodes (`typedName`: a typed value other than the raw string; `codeType`: the code's value type),
  * `resourceMap` (on with `version`) gives their names the resource IDs Android finds them by,
  * `layout` orders (or adds to) the chunks, and `rewrite` changes how any string is encoded.
  */
@@ -126,7 +126,7 @@ export function binaryManifest(
     decoy?: { packageName: string; pool?: true; namespace?: number; typed?: true };
     rawless?: boolean;
     before?: { name: string; value: string }[];
-    version?: { name: string; code: number; typedName?: string };
+    version?: { name: string; code: number; typedName?: string; codeType?: number };
     resourceMap?: boolean;
     layout?: (chunks: ManifestChunks) => number[][];
     rewrite?: StringRewrite;
@@ -167,7 +167,7 @@ export function binaryManifest(
       ...u32(NO_INDEX),
       ...u16(8),
       0,
-      0x10, // a decimal integer
+      version.codeType ?? 0x10, // a decimal integer unless told
       ...u32(version.code),
     ]);
   }

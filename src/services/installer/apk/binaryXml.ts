@@ -158,8 +158,3 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
   }
   throw new ApkFormatError('The manifest has no <manifest> element');
 }
-
-/** The `package` attribute of the manifest's root element; see readManifestRoot. */
-export function manifestPackageName(bytes: Uint8Array): string {
-  return readManifestRoot(bytes).packageName;
-}
