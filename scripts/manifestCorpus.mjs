@@ -222,6 +222,10 @@ function cases() {
       'a versionName attribute without a namespace before the android one',
       apk({ before: [{ name: 'versionName', value: '9.9.9' }] }),
     ],
+    'two-version-codes': [
+      'a versionCode attribute without a namespace before the android one',
+      apk({ before: [{ name: 'versionCode', value: '9' }] }),
+    ],
     'attribute-size-short': [
       'attributes 16 bytes apart: each overlaps the next',
       apk({ layout: withElementField(26, 16) }),

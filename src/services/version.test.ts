@@ -96,6 +96,7 @@ describe('readVersionComponent', () => {
     ['1.0.x1.2', /^Not an integer: "x1"$/],
     ['1. 99999999999999999999 .2', /^Integer out of 64-bit range: " 99999999999999999999 "$/],
     ['1.0x10000000000000000.2', /^Integer out of 64-bit range: "0x10000000000000000"$/],
+    ['1.9223372036854775808.2', /^Integer out of 64-bit range: "9223372036854775808"$/],
   ])('a bad component in %p is named alone', (text, message) => {
     expect(() => parseVersion(text)).toThrow(message);
   });

@@ -59,6 +59,7 @@ const REASONS: Record<string, RegExp> = {
   'two-package-attributes.apk': /more than one package attribute/,
   'typed-string-only.apk': /package is not a string/,
   'version-name-without-namespace.apk': /more than one android:versionName/,
+  'two-version-codes.apk': /more than one android:versionCode/,
   'zip-comment-holds-end-record.apk': /end record does not end the file/,
   'zip-directory-points-at-another-entry.apk': /local header names another file/,
   'zip-duplicate-name.apk': /names its manifest twice/,
