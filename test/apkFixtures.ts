@@ -59,55 +59,49 @@ function stringPoolChunk(strings: string[], utf8: boolean, rewrite?: StringRewri
   ];
 }
 
+/** The parts of a binary manifest, each a whole chunk; `layout` puts them in another order. */
+export interface ManifestChunks {
+  pool: number[];
+  /** With `decoy.pool`: a second pool whose package string is the decoy. */
+  decoyPool: number[];
+  /** With `resourceMap`: the resource IDs of the pool's attribute names. */
+  resourceMap: number[];
+  /** With `version`: the android namespace's start and end nodes around the elements. */
+  namespaceStart: number[];
+  namespaceEnd: number[];
+  element: number[];
+  /** With `sdk`: the `<uses-sdk>` element inside the manifest. */
+  children: number[];
+  elementEnd: number[];
+}
+
+// Resource IDs of the attributes Android reads from <manifest> and <uses-sdk>.
+const ATTRIBUTE_IDS = new Map([
+  ['versionCode', 0x0101021b],
+  ['versionName', 0x0101021c],
+  ['minSdkVersion', 0x0101020c],
+  ['targetSdkVersion', 0x01010270],
+]);
 const ANDROID_NAMESPACE = 'http://schemas.android.com/apk/res/android';
-const MIN_SDK_VERSION_ID = 0x0101020c;
-const TARGET_SDK_VERSION_ID = 0x01010270;
+const NO_INDEX = 0xffffffff;
 
-function intAttribute(namespace: number, name: number, value: number): number[] {
-  return [...u32(namespace), ...u32(name), ...u32(0xffffffff), ...u16(8), 0, 0x10, ...u32(value)];
-}
-
-function startElement(name: number, attributes: number[][]): number[] {
-  return [
-    ...u16(0x0102),
-    ...u16(16),
-    ...u32(16 + 20 + attributes.length * 20),
-    ...u32(1), // line
-    ...u32(0xffffffff), // comment
-    ...u32(0xffffffff), // namespace
-    ...u32(name),
-    ...u16(20), // attributes start
-    ...u16(20), // attribute size
-    ...u16(attributes.length),
-    ...u16(0),
-    ...u16(0),
-    ...u16(0),
-    ...attributes.flat(),
-  ];
-}
-
-function endElement(name: number): number[] {
-  return [
-    ...u16(0x0103),
-    ...u16(16),
-    ...u32(24),
-    ...u32(1),
-    ...u32(0xffffffff),
-    ...u32(0xffffffff),
-    ...u32(name),
-  ];
+function chunk(type: number, headerSize: number, body: number[]): number[] {
+  return [...u16(type), ...u16(headerSize), ...u32(8 + body.length), ...body];
 }
 
 /**
- * An Android binary XML document `<manifest package="…">`, as aapt writes it: string pool,
- * then the root element with one plain string attribute. `decoy` puts a second package name
- * where a reader that differs from Android's would take it: in a later string pool
- * (`{ pool }`), or in an earlier `package` attribute with the namespace index `namespace`.
- * `before` puts further plain attributes ahead of the package (their name and value strings
- * follow the others in the pool, in order), `version` adds android:versionName and
- * android:versionCode after it, `sdk` a child `<uses-sdk>` with android:minSdkVersion and
- * android:targetSdkVersion (and the resource map Android's tools find those attributes by), and
- * `rewrite` changes how any string is encoded.
+ * An Android binary XML document `<manifest package="…">…</manifest>`, as aapt writes it:
+ * string pool, then the root element with one plain string attribute and its end node. `decoy`
+ * puts a second package name where a reader that differs from Android's would take it: in a
+ * later string pool (`{ pool }`), in an earlier `package` attribute with the namespace index
+ * `namespace`, or as the package attribute's typed value behind its raw string (`{ typed }`).
+ * `rawless` leaves the package attribute only its typed value. `before` puts further plain
+ * attributes ahead of the package (their name and value strings follow the others in the
+ * pool, in order), `version` adds android:versionName and android:versionCode after it inside
+ * the android namespace's nodes (`typedName`: a typed value other than the raw string; `codeType`: the code's value type),
+ * `sdk` a child `<uses-sdk>` with android:minSdkVersion and android:targetSdkVersion,
+ * `resourceMap` (on with `version` or `sdk`) gives their names the resource IDs Android finds them by,
+ * `layout` orders (or adds to) the chunks, and `rewrite` changes how any string is encoded.
  */
 export function binaryManifest(
   packageName: string,
@@ -116,102 +110,158 @@ export function binaryManifest(
     root = 'manifest',
     attribute = 'package',
     decoy,
+    rawless = false,
     before = [],
     version,
     sdk,
+    resourceMap = version !== undefined || sdk !== undefined,
+    layout = (chunks) => [
+      chunks.pool,
+      chunks.decoyPool,
+      chunks.resourceMap,
+      chunks.namespaceStart,
+      chunks.element,
+      chunks.children,
+      chunks.elementEnd,
+      chunks.namespaceEnd,
+    ],
     rewrite,
   }: {
     utf8?: boolean;
     root?: string;
     attribute?: string;
-    decoy?: { packageName: string; pool?: true; namespace?: number };
+    decoy?: { packageName: string; pool?: true; namespace?: number; typed?: true };
+    rawless?: boolean;
     before?: { name: string; value: string }[];
-    version?: { name: string; code: number };
+    version?: { name: string; code: number; typedName?: string; codeType?: number };
     sdk?: { min: number; target: number };
+    resourceMap?: boolean;
+    layout?: (chunks: ManifestChunks) => number[][];
     rewrite?: StringRewrite;
   } = {},
 ): Uint8Array {
   const strings = [root, attribute, packageName];
-  const stringAttribute = (namespace: number, value: number, name = 1) => [
+  const stringAttribute = (namespace: number, value: number, name = 1, typed = value) => [
     ...u32(namespace),
     ...u32(name),
     ...u32(value),
     ...u16(8),
     0,
     0x03,
-    ...u32(value),
+    ...u32(typed),
   ];
-  const attributes = [stringAttribute(0xffffffff, 2)];
+  let packageTyped = 2;
+  if (decoy?.typed) packageTyped = strings.push(decoy.packageName) - 1;
+  const attributes = [stringAttribute(NO_INDEX, rawless ? NO_INDEX : 2, 1, packageTyped)];
   if (decoy?.namespace !== undefined) {
     strings.push(decoy.packageName);
-    attributes.unshift(stringAttribute(decoy.namespace, 3));
+    attributes.unshift(stringAttribute(decoy.namespace, strings.length - 1));
   }
   const ahead = before.map(({ name, value }) => {
     strings.push(name, value);
-    return stringAttribute(0xffffffff, strings.length - 1, strings.length - 2);
+    return stringAttribute(NO_INDEX, strings.length - 1, strings.length - 2);
   });
   attributes.unshift(...ahead);
+  let namespace = NO_INDEX;
   if (version) {
-    const namespace = strings.push(ANDROID_NAMESPACE) - 1;
-    strings.push('versionName', version.name, 'versionCode');
+    namespace = strings.push(ANDROID_NAMESPACE) - 1;
+    strings.push('versionName', version.name, 'versionCode', 'android');
     const [nameIndex, valueIndex, codeIndex] = [namespace + 1, namespace + 2, namespace + 3];
-    attributes.push(stringAttribute(namespace, valueIndex, nameIndex), [
+    const typed =
+      version.typedName === undefined ? valueIndex : strings.push(version.typedName) - 1;
+    attributes.push(stringAttribute(namespace, valueIndex, nameIndex, typed), [
       ...u32(namespace),
       ...u32(codeIndex),
-      ...u32(0xffffffff),
+      ...u32(NO_INDEX),
       ...u16(8),
       0,
-      0x10, // a decimal integer
+      version.codeType ?? 0x10, // a decimal integer unless told
       ...u32(version.code),
     ]);
   }
-  const resourceIds = new Map<number, number>();
-  const children: number[][] = [];
+  // The android namespace's prefix string: "android", after the version's strings when given.
+  let prefix = namespace + 4;
+  const sdkNames: number[] = [];
   if (sdk) {
-    const namespace = strings.push(ANDROID_NAMESPACE) - 1;
-    const name = strings.push('uses-sdk') - 1;
-    const min = strings.push('minSdkVersion') - 1;
-    const target = strings.push('targetSdkVersion') - 1;
-    resourceIds.set(min, MIN_SDK_VERSION_ID).set(target, TARGET_SDK_VERSION_ID);
-    children.push(
-      startElement(name, [
-        intAttribute(namespace, min, sdk.min),
-        intAttribute(namespace, target, sdk.target),
-      ]),
-      endElement(name),
-    );
+    if (!version) {
+      namespace = strings.push(ANDROID_NAMESPACE) - 1;
+      prefix = strings.push('android') - 1;
+    }
+    for (const text of ['uses-sdk', 'minSdkVersion', 'targetSdkVersion']) {
+      sdkNames.push(strings.push(text) - 1);
+    }
   }
-  const pools = [stringPoolChunk(strings, utf8, rewrite)];
-  if (decoy?.pool) pools.push(stringPoolChunk([root, attribute, decoy.packageName], utf8));
-  if (resourceIds.size > 0) {
-    const ids = strings.map((_text, index) => resourceIds.get(index) ?? 0);
-    pools.push([...u16(0x0180), ...u16(8), ...u32(8 + ids.length * 4), ...ids.flatMap(u32)]);
-  }
-  const element = [
-    ...u16(0x0102),
-    ...u16(16),
-    ...u32(16 + 20 + attributes.length * 20),
-    ...u32(1), // line
-    ...u32(0xffffffff), // comment
-    ...u32(0xffffffff), // namespace
-    ...u32(0), // name: "manifest"
-    ...u16(20), // attributes start
-    ...u16(20), // attribute size
-    ...u16(attributes.length), // attribute count
-    ...u16(0),
-    ...u16(0),
-    ...u16(0),
-    ...attributes.flat(),
+  const lastAttributeName = sdk ? sdkNames[2] : version ? namespace + 3 : 1;
+  const node = (type: number, extension: number[]) =>
+    chunk(type, 16, [...u32(1), ...u32(NO_INDEX), ...extension]); // line, comment
+  const namespaceNode = (type: number) =>
+    version || sdk ? node(type, [...u32(prefix), ...u32(namespace)]) : [];
+  const intAttribute = (name: number, value: number) => [
+    ...u32(namespace),
+    ...u32(name),
+    ...u32(NO_INDEX),
+    ...u16(8),
+    0,
+    0x10,
+    ...u32(value),
   ];
-  if (children.length > 0) children.push(endElement(0));
+  const usesSdk = sdk
+    ? [
+        ...node(0x0102, [
+          ...u32(NO_INDEX),
+          ...u32(sdkNames[0]),
+          ...u16(20),
+          ...u16(20),
+          ...u16(2),
+          ...u16(0),
+          ...u16(0),
+          ...u16(0),
+          ...intAttribute(sdkNames[1], sdk.min),
+          ...intAttribute(sdkNames[2], sdk.target),
+        ]),
+        ...node(0x0103, [...u32(NO_INDEX), ...u32(sdkNames[0])]),
+      ]
+    : [];
+  const chunks: ManifestChunks = {
+    pool: stringPoolChunk(strings, utf8, rewrite),
+    decoyPool: decoy?.pool ? stringPoolChunk([root, attribute, decoy.packageName], utf8) : [],
+    // One ID per string up to the last attribute name; 0 for strings that name none.
+    resourceMap: resourceMap
+      ? chunk(
+          0x0180,
+          8,
+          strings
+            .slice(0, lastAttributeName + 1)
+            .flatMap((text) => u32(ATTRIBUTE_IDS.get(text) ?? 0)),
+        )
+      : [],
+    namespaceStart: namespaceNode(0x0100),
+    namespaceEnd: namespaceNode(0x0101),
+    element: node(0x0102, [
+      ...u32(NO_INDEX), // namespace
+      ...u32(0), // name: "manifest"
+      ...u16(20), // attributes start
+      ...u16(20), // attribute size
+      ...u16(attributes.length), // attribute count
+      ...u16(0),
+      ...u16(0),
+      ...u16(0),
+      ...attributes.flat(),
+    ]),
+    children: usesSdk,
+    elementEnd: node(0x0103, [...u32(NO_INDEX), ...u32(0)]),
+  };
   const body: number[] = [];
-  for (const part of [...pools, element, ...children]) for (const byte of part) body.push(byte);
-  return Uint8Array.from([...u16(0x0003), ...u16(8), ...u32(8 + body.length), ...body]);
+  for (const part of layout(chunks)) for (const byte of part) body.push(byte);
+  return Uint8Array.from(chunk(0x0003, 8, body));
 }
+
+// One fixed time for every entry, so the same entries always make the same bytes.
+const ENTRY_TIME = new Date(2026, 0, 1);
 
 /** A ZIP of the given entries; `stored` keeps them uncompressed. */
 export function zipOf(entries: Record<string, Uint8Array>, { stored = false } = {}): Uint8Array {
-  return zipSync(entries, { level: stored ? 0 : 6 });
+  return zipSync(entries, { level: stored ? 0 : 6, mtime: ENTRY_TIME });
 }
 
 /** Overwrites a little-endian field of the first central directory entry of `zip` (no comment). */

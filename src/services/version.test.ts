@@ -1,5 +1,5 @@
 import { FormatError } from './FormatError';
-import { isNewerVersion, readVersionComponent } from './version';
+import { isNewerVersion, parseVersion, readVersionComponent } from './version';
 
 describe('isNewerVersion against a running 1.0.0', () => {
   test.each([
@@ -50,8 +50,12 @@ describe('readVersionComponent', () => {
     [' 12\t', 12n],
     ['+5', 5n],
     ['-5', -5n],
+    ['010', 10n], // leading zeros are decimal, not hexadecimal or octal
     ['0x1F', 31n],
     ['0XfF', 255n],
+    ['0xa', 10n],
+    ['0xA', 10n],
+    ['0x20000000000001', 9007199254740993n], // 14 hexadecimal digits: past 2^53, exact
     ['-0x10', -16n],
     ['0x0000000000000000000001', 1n], // leading zeros are not size
     ['9223372036854775807', 9223372036854775807n],
@@ -72,6 +76,10 @@ describe('readVersionComponent', () => {
     '0x',
     '0x1G',
     'x10',
+    '1x5', // only a leading 0 starts 0x
+    '0xg',
+    '0x/',
+    '0x@', // '@' and '`' sit just below the letters, in either case
     '1e3',
     '1.5',
     '1_000',
@@ -84,9 +92,58 @@ describe('readVersionComponent', () => {
     expect(() => readVersionComponent(text)).toThrow(FormatError);
   });
 
+  test.each([
+    ['1.0.x1.2', /^Not an integer: "x1"$/],
+    ['1. 99999999999999999999 .2', /^Integer out of 64-bit range: " 99999999999999999999 "$/],
+    ['1.0x10000000000000000.2', /^Integer out of 64-bit range: "0x10000000000000000"$/],
+    ['1.9223372036854775808.2', /^Integer out of 64-bit range: "9223372036854775808"$/],
+  ])('a bad component in %p is named alone', (text, message) => {
+    expect(() => parseVersion(text)).toThrow(message);
+  });
+
+  test('white space around a component is what String.prototype.trim removes', () => {
+    const readsAsOne = (text: string) => {
+      try {
+        return readVersionComponent(text) === 1n;
+      } catch (error) {
+        if (error instanceof FormatError) return false;
+        throw error;
+      }
+    };
+    // Every character trim removes, and the characters on either side of each.
+    const candidates = new Set<number>();
+    for (let code = 0; code <= 0xffff; code++) {
+      if (String.fromCharCode(code).trim() !== '') continue;
+      for (const near of [code - 1, code, code + 1]) candidates.add(near);
+    }
+    const differing: string[] = [];
+    for (const code of candidates) {
+      const around = String.fromCharCode(code);
+      const text = `${around}1${around}`;
+      if (readsAsOne(text) !== (text.trim() === '1')) differing.push(code.toString(16));
+    }
+    expect(differing).toEqual([]);
+  });
+
   test('a huge number of digits fails as out of range', () => {
     expect(() => readVersionComponent('1'.repeat(100_000))).toThrow(/out of 64-bit range/);
   });
+});
+
+test('parseVersion gives every component, in order', () => {
+  expect(parseVersion(' 1.0x10.-2.9007199254740993')).toEqual([1, 16, -2, 9007199254740993n]);
+});
+
+test('values up to 15 decimal or 13 hexadecimal digits make no bigint', () => {
+  const bigInt = jest.spyOn(globalThis, 'BigInt');
+  try {
+    expect(parseVersion('999999999999999.0xFFFFFFFFFFFFF')).toEqual([
+      999999999999999, 0xfffffffffffff,
+    ]);
+    expect(bigInt).not.toHaveBeenCalled();
+  } finally {
+    bigInt.mockRestore();
+  }
 });
 
 describe('a 1 MiB version of 500,000 components', () => {

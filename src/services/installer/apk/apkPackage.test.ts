@@ -46,22 +46,6 @@ test.each<[string, () => Uint8Array, string]>([
     () => zipSync({ 'AndroidManifest.xml': manifest() }, { comment: 'signed build 7' } as object),
     OURS,
   ],
-  // The scan from the end meets this one first; its comment length does not fit the file.
-  [
-    'an archive comment holding an end record signature',
-    () => {
-      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
-      const comment = Uint8Array.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0xff)]);
-      const withComment = Uint8Array.from([...zip, ...comment]);
-      new DataView(withComment.buffer).setUint16(
-        zip.byteLength - 22 + 20,
-        comment.byteLength,
-        true,
-      );
-      return withComment;
-    },
-    OURS,
-  ],
 ])('%s', (_case, file, packageName) => {
   expect(read(file())).toBe(packageName);
 });
@@ -88,6 +72,23 @@ test.each<[string, () => Uint8Array, RegExp]>([
     'the real APK without its last byte',
     () => apiDemos.subarray(0, apiDemos.byteLength - 1),
     /no end of central directory/,
+  ],
+  // The scan from the end meets this one first; its comment length does not fit the file, and
+  // Android refuses the archive for it.
+  [
+    'an archive comment holding an end record signature',
+    () => {
+      const zip = zipOf({ 'AndroidManifest.xml': manifest() });
+      const comment = Uint8Array.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0xff)]);
+      const withComment = Uint8Array.from([...zip, ...comment]);
+      new DataView(withComment.buffer).setUint16(
+        zip.byteLength - 22 + 20,
+        comment.byteLength,
+        true,
+      );
+      return withComment;
+    },
+    /end record does not end the file/,
   ],
   ['no manifest', () => zipOf(other), /no AndroidManifest.xml/],
   [

@@ -87,12 +87,42 @@ describe.each([
   });
 });
 
-test('refuses a UTF-8 string whose declared UTF-16 length is not what it decodes to', () => {
+// String 1 is the attribute name "package", compared in place; string 2 the package, decoded.
+test.each([1, 2])(
+  'refuses a UTF-8 string %p whose declared UTF-16 length is not what it decodes to',
+  (target) => {
+    const bytes = binaryManifest(OURS, {
+      utf8: true,
+      rewrite: (encoded, index) =>
+        index === target ? [encoded[0] + 1, ...encoded.slice(1)] : encoded,
+    });
+    expect(() => readManifestRoot(bytes)).toThrow(/wrong length/);
+  },
+);
+
+test('refuses a package name that is not UTF-8', () => {
   const bytes = binaryManifest(OURS, {
     utf8: true,
-    rewrite: (encoded, index) => (index === 2 ? [encoded[0] + 1, ...encoded.slice(1)] : encoded),
+    rewrite: (encoded, index) =>
+      index === 2 ? [...encoded.slice(0, 2), 0xff, ...encoded.slice(3)] : encoded,
   });
-  expect(() => readManifestRoot(bytes)).toThrow(/wrong length/);
+  expect(() => readManifestRoot(bytes)).toThrow(/^Manifest string 2: /);
+});
+
+test.each([
+  [0x10, 7], // decimal
+  [0x11, 7], // hexadecimal
+  [0x03, null], // a string: no integer code
+  [0x12, null], // a boolean
+])('a versionCode of value type %p reads as %p', (codeType, code) => {
+  const bytes = binaryManifest(OURS, { version: { name: '2.1.0', code: 7, codeType } });
+  expect(readManifestRoot(bytes).versionCode).toBe(code);
+});
+
+test('refuses a document with no element', () => {
+  // The pool, then 4 bytes too few for another chunk.
+  const bytes = binaryManifest(OURS, { layout: (chunks) => [chunks.pool, [0, 0, 0, 0]] });
+  expect(() => readManifestRoot(bytes)).toThrow(/no <manifest> element/);
 });
 
 describe('work on a large manifest', () => {

@@ -8,12 +8,16 @@ const START_ELEMENT_CHUNK = 0x0102;
 // Namespaces, elements and text.
 const FIRST_NODE_CHUNK = 0x0100;
 const LAST_NODE_CHUNK = 0x017f;
+// The chunk header, a line number and a comment.
+const NODE_HEADER_SIZE = 16;
 const NO_INDEX = 0xffffffff;
-const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
 const TYPE_INT_HEX = 0x11;
 const ATTRIBUTE_MIN_SIZE = 20;
-const ANDROID_NAMESPACE = 'http://schemas.android.com/apk/res/android';
+// The resource IDs of android:versionCode and android:versionName.
+const VERSION_CODE_ID = 0x0101021b;
+const VERSION_NAME_ID = 0x0101021c;
+const RESOURCE_MAP_CHUNK = 0x0180;
 
 type Reader = ReturnType<typeof littleEndian>;
 
@@ -26,8 +30,20 @@ export interface ManifestRoot {
   versionCode: number | null;
 }
 
+/** Where the resource map's IDs lie: one 32-bit ID per string, from string 0. */
+interface ResourceIds {
+  offset: number;
+  count: number;
+}
+
 /** The root element's attributes, each compared without decoding its name. */
-function rootAttributes(read: Reader, strings: StringPool, chunk: number, size: number) {
+function rootAttributes(
+  read: Reader,
+  strings: StringPool,
+  resourceIds: ResourceIds | null,
+  chunk: number,
+  size: number,
+) {
   const element = chunk + read.u16(chunk + 2);
   if (!strings.is(read.u32(element + 4), 'manifest')) {
     throw new ApkFormatError('The manifest does not start with <manifest>');
@@ -52,27 +68,30 @@ function rootAttributes(read: Reader, strings: StringPool, chunk: number, size: 
     if (found.length > 1) throw new ApkFormatError(`The manifest has more than one ${name}`);
     return found[0] ?? null;
   };
-  // A namespace index that names no string counts as none on Android.
-  const namespaceOf = (attribute: number): string | null => {
-    const index = read.u32(attribute);
-    return index === NO_INDEX ? null : strings.text(index);
-  };
+  // The raw string only, as Android's string value of an attribute: a typed string value
+  // behind no raw one reads as no string there.
   const stringValue = (attribute: number): string | null => {
     const raw = read.u32(attribute + 8);
-    if (raw !== NO_INDEX) return strings.text(raw);
-    if (read.u8(attribute + 15) === TYPE_STRING) return strings.text(read.u32(attribute + 16));
-    return null;
+    return raw === NO_INDEX ? null : strings.text(raw);
   };
   const intValue = (attribute: number): number | null => {
     const type = read.u8(attribute + 15);
     return type === TYPE_INT_DEC || type === TYPE_INT_HEX ? read.u32(attribute + 16) : null;
   };
-  const androidAttribute = (name: string): number | null =>
-    single(
-      named(name).filter((attribute) => namespaceOf(attribute) === ANDROID_NAMESPACE),
-      `android:${name}`,
-    );
-  return { named, single, stringValue, intValue, androidAttribute };
+  // Android finds its own attributes by resource ID alone: the ID the resource map gives the
+  // attribute's name string, whatever the name and namespace.
+  const withResourceId = (id: number, name: string): number | null => {
+    const found: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const attribute = first + i * attributeSize;
+      const nameIndex = read.u32(attribute + 4);
+      if (resourceIds && nameIndex < resourceIds.count) {
+        if (read.u32(resourceIds.offset + nameIndex * 4) === id) found.push(attribute);
+      }
+    }
+    return single(found, name);
+  };
+  return { named, single, stringValue, intValue, withResourceId };
 }
 
 /**
@@ -86,15 +105,23 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
   if (bytes.byteLength < 8 || read.u16(0) !== XML_CHUNK) {
     throw new ApkFormatError('AndroidManifest.xml is not Android binary XML');
   }
-  const end = Math.min(read.u32(4), bytes.byteLength);
+  const end = read.u32(4);
+  if (end > bytes.byteLength) throw new ApkFormatError('The manifest document does not fit');
   let strings: StringPool | null = null;
+  let resourceIds: ResourceIds | null = null;
   let nodeSeen = false;
   for (let chunk = read.u16(2); chunk + 8 <= end;) {
     const type = read.u16(chunk);
     const headerSize = read.u16(chunk + 2);
     const size = read.u32(chunk + 4);
-    if (size < 8 || headerSize < 8 || headerSize > size || chunk + size > end) {
+    const node = type >= FIRST_NODE_CHUNK && type <= LAST_NODE_CHUNK;
+    // Android reads no chunk that ends the document (the root's end node always follows it),
+    // refuses sizes that are not whole 32-bit words, and a node without its line and comment.
+    if (headerSize < (node ? NODE_HEADER_SIZE : 8) || headerSize > size || chunk + size >= end) {
       throw new ApkFormatError(`A manifest chunk at ${chunk} does not fit`);
+    }
+    if ((size | headerSize) & 3) {
+      throw new ApkFormatError(`A manifest chunk at ${chunk} is not word-aligned`);
     }
     if (type === STRING_POOL_CHUNK && !nodeSeen) {
       // Android takes the last pool before the first node, this reader the first: only one
@@ -102,10 +129,14 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
       if (strings) throw new ApkFormatError('The manifest has more than one string pool');
       strings = readStringPool(bytes, read, chunk, size);
     }
-    if (type >= FIRST_NODE_CHUNK && type <= LAST_NODE_CHUNK) nodeSeen = true;
+    // Android, too, keeps the last map before the first node.
+    if (type === RESOURCE_MAP_CHUNK && !nodeSeen) {
+      resourceIds = { offset: chunk + headerSize, count: Math.floor((size - headerSize) / 4) };
+    }
+    if (node) nodeSeen = true;
     if (type === START_ELEMENT_CHUNK) {
       if (!strings) throw new ApkFormatError('The manifest has no string pool');
-      const root = rootAttributes(read, strings, chunk, size);
+      const root = rootAttributes(read, strings, resourceIds, chunk, size);
       const packageAttributes = root.named('package');
       // A real manifest's package attribute never has a namespace.
       if (packageAttributes.some((attribute) => read.u32(attribute) !== NO_INDEX)) {
@@ -115,8 +146,8 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
       if (packageAttribute === null) throw new ApkFormatError('The manifest has no package');
       const packageName = root.stringValue(packageAttribute);
       if (packageName === null) throw new ApkFormatError('The manifest package is not a string');
-      const versionName = root.androidAttribute('versionName');
-      const versionCode = root.androidAttribute('versionCode');
+      const versionName = root.withResourceId(VERSION_NAME_ID, 'android:versionName');
+      const versionCode = root.withResourceId(VERSION_CODE_ID, 'android:versionCode');
       return {
         packageName,
         versionName: versionName === null ? null : root.stringValue(versionName),
@@ -126,9 +157,4 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
     chunk += size;
   }
   throw new ApkFormatError('The manifest has no <manifest> element');
-}
-
-/** The `package` attribute of the manifest's root element; see readManifestRoot. */
-export function manifestPackageName(bytes: Uint8Array): string {
-  return readManifestRoot(bytes).packageName;
 }

@@ -49,6 +49,11 @@ export function readStringPool(
   }
   const unitSize = utf8 ? 1 : 2;
   const unitAt = utf8 ? read.u8 : (at: number) => read.u16(at);
+  // Android refuses a pool of strings whose last whole unit is not a NUL.
+  const lastUnit = stringsStart + (Math.floor((end - stringsStart) / unitSize) - 1) * unitSize;
+  if (count > 0 && (lastUnit < stringsStart || unitAt(lastUnit) !== 0)) {
+    throw new ApkFormatError('The manifest string pool does not end with a NUL');
+  }
   const decoded = new Map<number, string>();
 
   // A length of one or two units; the high bit of the first says two.

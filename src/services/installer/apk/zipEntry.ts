@@ -34,7 +34,11 @@ export function findCentralDirectory(source: ByteSource): CentralDirectory {
   const read = littleEndian(tail);
   for (let at = tailLength - END_RECORD_SIZE; at >= 0; at--) {
     if (read.u32(at) !== END_OF_CENTRAL_DIRECTORY) continue;
-    if (at + END_RECORD_SIZE + read.u16(at + 20) > tailLength) continue;
+    // Android takes the last signature as the end record, and refuses it unless its comment
+    // ends the file: a comment that holds a signature, and bytes after the comment, both fail.
+    if (at + END_RECORD_SIZE + read.u16(at + 20) !== tailLength) {
+      throw new ApkFormatError('Not a ZIP archive: its end record does not end the file');
+    }
     const endOffset = tailStart + at;
     const locator = endOffset >= 20 ? littleEndian(readExactly(source, endOffset - 20, 4)) : null;
     if (locator?.u32(0) === ZIP64_END_LOCATOR) {
@@ -147,7 +151,8 @@ function inflateBounded(compressed: Uint8Array, size: number): Uint8Array {
  */
 export function readZipEntry(source: ByteSource, name: string, maxSize: number): Uint8Array {
   const directory = findCentralDirectory(source);
-  const entry = findEntry(source, directory, new TextEncoder().encode(name));
+  const encodedName = new TextEncoder().encode(name);
+  const entry = findEntry(source, directory, encodedName);
   if (entry.size > maxSize || entry.compressedSize > maxSize) {
     throw new ApkFormatError(`${name} is larger than ${maxSize} bytes`);
   }
@@ -156,6 +161,11 @@ export function readZipEntry(source: ByteSource, name: string, maxSize: number):
   }
   const local = littleEndian(readExactly(source, entry.localOffset, LOCAL_HEADER_SIZE));
   if (local.u32(0) !== LOCAL_HEADER) throw new ApkFormatError(`${name}: bad local header`);
+  // Android refuses an entry whose local header names another file.
+  const localName = readExactly(source, entry.localOffset + LOCAL_HEADER_SIZE, local.u16(26));
+  if (!sameName(localName, encodedName)) {
+    throw new ApkFormatError(`${name}: its local header names another file`);
+  }
   const dataStart = entry.localOffset + LOCAL_HEADER_SIZE + local.u16(26) + local.u16(28);
   if (dataStart + entry.compressedSize > directory.offset) {
     throw new ApkFormatError(`${name}: its data runs into the central directory`);
