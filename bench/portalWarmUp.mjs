@@ -6,7 +6,6 @@
 // they cost on a phone network; the app's own page is served directly.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
@@ -14,6 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, offlineEnv, projectRoot } from '../scripts/tooling.mjs';
 import { startLatencyProxy } from './latencyProxy.mjs';
+import { serveExport } from './staticServer.mjs';
 
 const portalHosts = { foundation: 'foundation.bench.test', league: 'league.bench.test' };
 // The user reads the landing screen for a while before tapping; the warm-up has done its
@@ -66,32 +66,6 @@ function startPortals(tls) {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({ port: server.address().port, close: () => server.close() }),
-    ),
-  );
-}
-
-function serveExport(dir) {
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.otf': 'font/otf',
-    '.json': 'application/json',
-  };
-  const server = http.createServer((request, response) => {
-    const pathname = new URL(request.url, 'http://127.0.0.1').pathname;
-    let file = path.normalize(path.join(dir, decodeURIComponent(pathname)));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
     ),
   );
 }

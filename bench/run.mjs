@@ -10,7 +10,6 @@
 // loads) and where one throttled load of each build spends its time (bench/profile.mjs).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
@@ -18,6 +17,7 @@ import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
 import { baselineProject } from '../scripts/smoke/startup.mjs';
 import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
 import { measurePortalWarmUp } from './portalWarmUp.mjs';
+import { serveExport } from './staticServer.mjs';
 import { phaseTable, summariseTrace, traceCategories } from './profile.mjs';
 
 const outputDir = path.join(root, 'bench-output');
@@ -77,33 +77,6 @@ function androidFigures(out) {
     fontBytes: assetBytes.fonts,
     imageBytes: assetBytes.images,
   };
-}
-
-function serve(dir) {
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.json': 'application/json',
-  };
-  const server = http.createServer((request, response) => {
-    const pathname = new URL(request.url, 'http://127.0.0.1').pathname;
-    let file = path.normalize(path.join(dir, decodeURIComponent(pathname)));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
-    ),
-  );
 }
 
 // Runs in the page before the bundle: counts the module factories Metro runs until the first
@@ -356,8 +329,8 @@ try {
 
   const browser = await launchChromium();
   const servers = {
-    app: await serve(path.join(workDir, 'app-web')),
-    baseline: await serve(path.join(workDir, 'baseline-web')),
+    app: await serveExport(path.join(workDir, 'app-web')),
+    baseline: await serveExport(path.join(workDir, 'baseline-web')),
   };
   console.log(
     `Loading each build ${runs} times, then ${throttledRuns} times with the CPU 4x slower ...`,
