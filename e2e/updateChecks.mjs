@@ -4,10 +4,16 @@
 
 const MIN_TARGET_PX = 48;
 
-/** Fails unless every named button is at least 48 px each way. */
+// A failed run's strip first lays its message and buttons out unseen to measure them, then
+// draws them in their arrangement; on a busy machine that can take a few frames.
+const ARRANGED_WITHIN_MS = 5000;
+
+/** Fails unless every named button is drawn at least 48 px each way once the strip is arranged. */
 async function expectTargets(page, names) {
   for (const name of names) {
-    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    const button = page.getByRole('button', { name, exact: true });
+    await button.waitFor({ state: 'visible', timeout: ARRANGED_WITHIN_MS });
+    const box = await button.boundingBox();
     if (!box || box.width < MIN_TARGET_PX || box.height < MIN_TARGET_PX) {
       throw new Error(`${name} is ${box ? `${box.width}×${box.height}` : 'not drawn'}`);
     }
