@@ -30,7 +30,6 @@ import {
   androidStartupFigures,
   androidStartupRows,
   HAND_OVER_MS,
-  isLanding,
   startApp,
   startBaseline,
   updateEndpointOf,
@@ -40,11 +39,9 @@ import {
   baselineProject,
   exportAndroidBundle,
   exportHermesBundle,
-  firstDrawn,
-  linesOf,
   publicAppConfig,
-  shows,
 } from './smoke/startup.mjs';
+import { firstDrawn, isLanding, linesOf, shows } from './smoke/screens.mjs';
 import { projectRoot as root } from './tooling.mjs';
 
 const engine = process.argv.includes('--hermes') ? 'hermes' : 'v8';

@@ -3,8 +3,6 @@
 import { isLanding } from './screens.mjs';
 import { medianStartupFigures, startBundle, startupFigures } from './startup.mjs';
 
-export { isLanding, landingTexts } from './screens.mjs';
-
 /** The version manifest's address: version.json at the root of the league site. */
 export const updateEndpointOf = (appConfig) =>
   new URL('version.json', appConfig.extra.settings.leaguePortalUrl).href;

@@ -1,8 +1,9 @@
 // Starts of the app that go on past the landing screen: the portals' warm-up web view in the
 // tree once the landing has drawn, gone when the app goes to the background; and the update prompt drawn on the first check that finds a newer version.
-import { isLanding, manifestAnswers, updateEndpointOf } from './appStart.mjs';
+import { manifestAnswers, updateEndpointOf } from './appStart.mjs';
 import { viewsOf } from './fabricHost.mjs';
-import { shows, startBundle } from './startup.mjs';
+import { isLanding, shows } from './screens.mjs';
+import { startBundle } from './startup.mjs';
 
 const AFTER_MS = 2000;
 

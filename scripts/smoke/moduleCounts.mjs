@@ -1,7 +1,7 @@
 // Which modules a start of the app has evaluated at each moment: before its first commit (the
 // splash), before the landing screen's first commit, and by the end of the run; and the checks
 // that each moment loads only what it draws.
-import { firstDrawn } from './startup.mjs';
+import { firstDrawn } from './screens.mjs';
 
 /** Module file names in the order the run evaluated them, split at the two commits. */
 export function modulesAtMoments(run, sources, isLanding) {

@@ -7,8 +7,6 @@ import path from 'node:path';
 
 import { offlineEnv, projectRoot } from '../tooling.mjs';
 
-export { fabricComponentName } from './componentNames.mjs';
-
 const reactNative = path.join(projectRoot, 'node_modules/react-native');
 
 function autolinking(command) {

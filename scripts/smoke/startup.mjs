@@ -9,12 +9,10 @@ import { copyProject, offlineEnv } from '../tooling.mjs';
 import { moduleSources } from './bundleSources.mjs';
 import { runHermesBundle } from './hermesRun.mjs';
 import { nativeModules } from './nativeModules.mjs';
-import { fabricComponentName } from './nativeBuild.mjs';
+import { fabricComponentName } from './componentNames.mjs';
 import { createNetwork } from './network.mjs';
 import { runAndroidBundle } from './runBundle.mjs';
 import { firstDrawn, stopConditions } from './screens.mjs';
-
-export { firstDrawn, linesOf, shows } from './screens.mjs';
 
 /**
  * The release build's bundle (same Metro config, `.env` flags and minification): as Hermes
