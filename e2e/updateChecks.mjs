@@ -10,6 +10,15 @@ const ARRANGED_WITHIN_MS = 5000;
 
 /** Fails unless every named button is drawn at least 48 px each way once the strip is arranged. */
 async function expectTargets(page, names) {
+  await page.waitForFunction(
+    () => {
+      const strips = document.querySelectorAll('[data-testid="update-strip"]');
+      const strip = strips[strips.length - 1];
+      return strip !== undefined && getComputedStyle(strip).opacity === '1';
+    },
+    null,
+    { timeout: ARRANGED_WITHIN_MS },
+  );
   for (const name of names) {
     const button = page.getByRole('button', { name, exact: true });
     await button.waitFor({ state: 'visible', timeout: ARRANGED_WITHIN_MS });

@@ -4,6 +4,7 @@ import { act, fireEvent, renderStack, screen } from '../../../test/render';
 import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
+import { arrangeFailedStrip } from '../../../test/arrangeFailedStrip';
 import { PROGRESS_INTERVAL_MS, resetUpdateRun } from '../../services/update/updateRun';
 
 // A landing screen that shows only the strip, so no check of its own runs.
@@ -161,6 +162,7 @@ describe('a run that fails', () => {
   ])('%s: says so, with what the user can do', async (_case, fail, message, buttons) => {
     await acceptPrompts();
     await fail();
+    await arrangeFailedStrip();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(buttons.length);
@@ -183,12 +185,14 @@ describe('a run that fails', () => {
     await renderStack([{ name: 'Landing' }, prompt]);
     await fireEvent.press(screen.getByText('UPDATE NOW'));
     await downloadAndOpenInstaller();
+    await arrangeFailedStrip();
     expect(screen.getByText(NOT_GENUINE)).toBeOnTheScreen();
   });
 
   test('TRY AGAIN starts a fresh run of the same update', async () => {
     await acceptPrompts();
     await act(async () => latestDownload().fail(new Error('timeout')));
+    await arrangeFailedStrip();
     await fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
 
     expect(fileSystem.__downloads()).toHaveLength(2);
@@ -204,6 +208,7 @@ describe('a run that fails', () => {
     await act(async () =>
       intentLauncher.__launches()[0].fail(new Error('java.lang.SecurityException: denied')),
     );
+    await arrangeFailedStrip();
     await fireEvent.press(screen.getByRole('button', { name: 'OPEN SETTINGS' }));
     expect(intentLauncher.__launches().at(-1)).toMatchObject({
       action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
@@ -216,6 +221,7 @@ describe('a run that fails', () => {
   test('DISMISS takes the message away', async () => {
     await acceptPrompts();
     await act(async () => latestDownload().fail(new Error('offline')));
+    await arrangeFailedStrip();
     await fireEvent.press(screen.getByRole('button', { name: 'DISMISS' }));
     expect(strip()).toBeNull();
   });
@@ -227,6 +233,7 @@ describe('a run that fails', () => {
     };
     await renderStack([{ name: 'Landing' }, prompt]);
     await fireEvent.press(screen.getByText('UPDATE NOW'));
+    await arrangeFailedStrip();
     expect(screen.getByText(NOT_DOWNLOADED)).toBeOnTheScreen();
     // The same request would be refused again.
     expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
@@ -252,23 +259,6 @@ test('on a portal the strip floats above the bottom bar, which stays in place', 
 
 describe('a failed run at different widths', () => {
   const hidden = { includeHiddenElements: true };
-  const layoutOf = (width: number) => ({
-    nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
-  });
-  // The strip's outer width, and the widths its message and buttons take on one line.
-  async function measure(strip: number, message: number, actions: number) {
-    await fireEvent(screen.getByTestId('update-strip', hidden), 'layout', layoutOf(strip));
-    await fireEvent(
-      screen.getByTestId('update-strip-message', hidden),
-      'layout',
-      layoutOf(message),
-    );
-    await fireEvent(
-      screen.getByTestId('update-strip-actions', hidden),
-      'layout',
-      layoutOf(actions),
-    );
-  }
   const flat = (testID: string) =>
     StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
 
@@ -283,8 +273,10 @@ describe('a failed run at different widths', () => {
     await acceptPrompts();
     await act(async () => latestDownload().fail(new Error('offline')));
     expect(flat('update-strip').opacity).toBe(0);
+    // The copy laid out for measuring is out of reach of screen readers and taps.
+    expect(screen.queryAllByRole('button')).toEqual([]);
 
-    await measure(stripWidth, 240, 250);
+    await arrangeFailedStrip(stripWidth, 240, 250);
     expect(flat('update-strip').opacity ?? 1).toBe(1);
     expect(flat('update-strip-body').flexDirection ?? 'column').toBe(body);
     expect(flat('update-strip-actions').flexDirection ?? 'column').toBe(actions);

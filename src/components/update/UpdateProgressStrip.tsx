@@ -102,6 +102,8 @@ function FailedStrip({ run, title }: { run: FailedRun; title: string }) {
     <View
       testID="update-strip"
       style={[styles.strip, styles.failedStrip, arrangement === null && styles.unmeasured]}
+      // Until it is arranged the strip is a copy laid out for measuring: nobody may reach it.
+      aria-hidden={arrangement === null}
       onLayout={(event) => setRoom(widthOf(event) - 2 * SIDE_PADDING)}
     >
       {/* Clipped to nothing, so the wide window never widens what holds the strip. */}

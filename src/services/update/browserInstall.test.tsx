@@ -1,4 +1,5 @@
 import { act, fireEvent, renderStack, screen } from '../../../test/render';
+import { arrangeFailedStrip } from '../../../test/arrangeFailedStrip';
 import { beginUpdateRun, currentUpdateRun, resetUpdateRun } from './updateRun';
 
 // The browser build's installer and its meaning of a refused start, in this Android test run.
@@ -31,6 +32,7 @@ test('UPDATE NOW in the browser says updates install only in the Android app, on
   ]);
   await fireEvent.press(screen.getByText('UPDATE NOW'));
 
+  await arrangeFailedStrip();
   expect(screen.getByText(ANDROID_ONLY)).toBeOnTheScreen();
   expect(screen.queryByText('The update could not be downloaded.')).toBeNull();
   // Trying again would be refused the same way.
