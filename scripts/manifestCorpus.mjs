@@ -117,8 +117,30 @@ function cases() {
   };
   const decoyManifest = () => binaryManifest(DECOY, { version, resourceMap: true });
 
+  const MIN_SDK_ID = 0x0101020c;
+  const TARGET_SDK_ID = 0x01010270;
   return {
     'utf16-deflated': ['a UTF-16 pool, deflated', apk({})],
+    'uses-sdk': ['a <uses-sdk> with both versions', apk({ sdk: { min: 24, target: 35 } })],
+    'uses-sdk-names-without-ids': [
+      "<uses-sdk>'s attributes named as Android's, without their resource IDs",
+      apk({ sdk: { min: 24, target: 35, ids: [0, 0] } }),
+    ],
+    'uses-sdk-ids-under-other-names': [
+      "<uses-sdk>'s attributes with Android's resource IDs under other names",
+      apk({
+        sdk: {
+          min: 21,
+          target: 35,
+          names: ['minSdk', 'targetSdk'],
+          ids: [MIN_SDK_ID, TARGET_SDK_ID],
+        },
+      }),
+    ],
+    'uses-sdk-min-only': [
+      'a <uses-sdk> with its minimum version only',
+      apk({ sdk: { min: 23, target: 35, ids: [MIN_SDK_ID, 0] } }),
+    ],
     'utf8-stored': ['a UTF-8 pool, stored', apk({ utf8: true }, { stored: true })],
     'utf8-non-ascii': [
       'UTF-8 with a two-byte character in the version name',
@@ -414,10 +436,17 @@ function badging(name) {
   const packageLine = run.stdout.split('\n').find((line) => line.startsWith('package: '));
   if (run.status === 0 && packageLine) {
     const field = (name) => packageLine.match(new RegExp(` ${name}='([^']*)'`))?.[1] ?? null;
+    // The platform versions, on lines of their own when the manifest has a <uses-sdk>.
+    const sdk = {};
+    for (const name of ['sdkVersion', 'targetSdkVersion']) {
+      const value = run.stdout.match(new RegExp(`^${name}:'([^']*)'$`, 'm'))?.[1];
+      if (value !== undefined) sdk[name] = value;
+    }
     return {
       package: field('name'),
       versionCode: field('versionCode'),
       versionName: field('versionName'),
+      ...sdk,
     };
   }
   const lines = run.stderr

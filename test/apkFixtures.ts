@@ -134,7 +134,11 @@ export function binaryManifest(
     rawless?: boolean;
     before?: { name: string; value: string }[];
     version?: { name: string; code: number; typedName?: string; codeType?: number };
-    sdk?: { min: number; target: number };
+    /**
+     * A `<uses-sdk>` child. Its attributes are named minSdkVersion and targetSdkVersion, and the
+     * resource map gives those names Android's IDs, unless `names` or `ids` say otherwise.
+     */
+    sdk?: { min: number; target: number; names?: [string, string]; ids?: [number, number] };
     resourceMap?: boolean;
     layout?: (chunks: ManifestChunks) => number[][];
     rewrite?: StringRewrite;
@@ -187,7 +191,7 @@ export function binaryManifest(
       namespace = strings.push(ANDROID_NAMESPACE) - 1;
       prefix = strings.push('android') - 1;
     }
-    for (const text of ['uses-sdk', 'minSdkVersion', 'targetSdkVersion']) {
+    for (const text of ['uses-sdk', ...(sdk.names ?? ['minSdkVersion', 'targetSdkVersion'])]) {
       sdkNames.push(strings.push(text) - 1);
     }
   }
@@ -230,9 +234,10 @@ export function binaryManifest(
       ? chunk(
           0x0180,
           8,
-          strings
-            .slice(0, lastAttributeName + 1)
-            .flatMap((text) => u32(ATTRIBUTE_IDS.get(text) ?? 0)),
+          strings.slice(0, lastAttributeName + 1).flatMap((text, index) => {
+            const sdkId = sdk?.ids?.[sdkNames.indexOf(index) - 1];
+            return u32(sdkId ?? ATTRIBUTE_IDS.get(text) ?? 0);
+          }),
         )
       : [],
     namespaceStart: namespaceNode(0x0100),

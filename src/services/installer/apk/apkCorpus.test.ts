@@ -4,11 +4,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readApkManifest } from './apkPackage';
+import { readApkSdk } from './usesSdk';
 import * as byteSource from './byteSource';
 import { ApkFormatError } from './byteSource';
 import type { ByteSource } from './byteSource';
 
-type Badging = { package: string; versionCode: string; versionName: string } | { error: string[] };
+type Badging =
+  | {
+      package: string;
+      versionCode: string;
+      versionName: string;
+      sdkVersion?: string;
+      targetSdkVersion?: string;
+    }
+  | { error: string[] };
 
 const corpus = path.join(__dirname, '../../../../test/manifestCorpus');
 const answers: Record<string, { about: string; aapt: Badging }> = JSON.parse(
@@ -138,4 +147,18 @@ test.each(expectations)('$file ($about) $says, in little work', (expected) => {
     expect(expected.reason).not.toBeNull();
     expect((outcome as Error).message).toMatch(expected.reason ?? /^$/);
   }
+});
+
+// The platform versions of every package both read: aapt's, or Android's defaults where it
+// prints none (no minimum: 1; no target: the minimum).
+const sdkReadings = Object.entries(answers).flatMap(([file, { about, aapt }]) => {
+  if (!('package' in aapt) || !expectations.find((e) => e.file === file)?.reading) return [];
+  const minSdk = Number(aapt.sdkVersion ?? 1);
+  const targetSdk = Number(aapt.targetSdkVersion ?? minSdk);
+  return [{ file, about, sdk: { minSdk, targetSdk } }];
+});
+
+test.each(sdkReadings)('$file ($about): <uses-sdk> reads as aapt reads it', ({ file, sdk }) => {
+  const bytes = new Uint8Array(fs.readFileSync(path.join(corpus, file)));
+  expect(readApkSdk(byteSource.bytesSource(bytes))).toEqual(sdk);
 });

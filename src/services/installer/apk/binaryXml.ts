@@ -5,6 +5,7 @@ import type { StringPool } from './stringPool';
 const XML_CHUNK = 0x0003;
 const STRING_POOL_CHUNK = 0x0001;
 const START_ELEMENT_CHUNK = 0x0102;
+const END_ELEMENT_CHUNK = 0x0103;
 // Namespaces, elements and text.
 const FIRST_NODE_CHUNK = 0x0100;
 const LAST_NODE_CHUNK = 0x017f;
@@ -36,8 +37,8 @@ interface ResourceIds {
   count: number;
 }
 
-/** The root element's attributes, each compared without decoding its name. */
-function rootAttributes(
+/** A start element's attributes, each compared without decoding its name. */
+function elementAttributes(
   read: Reader,
   strings: StringPool,
   resourceIds: ResourceIds | null,
@@ -45,9 +46,6 @@ function rootAttributes(
   size: number,
 ) {
   const element = chunk + read.u16(chunk + 2);
-  if (!strings.is(read.u32(element + 4), 'manifest')) {
-    throw new ApkFormatError('The manifest does not start with <manifest>');
-  }
   const attributeSize = read.u16(element + 10);
   if (attributeSize < ATTRIBUTE_MIN_SIZE) throw new ApkFormatError('Bad manifest attributes');
   const first = element + read.u16(element + 8);
@@ -74,10 +72,12 @@ function rootAttributes(
     const raw = read.u32(attribute + 8);
     return raw === NO_INDEX ? null : strings.text(raw);
   };
-  const intValue = (attribute: number): number | null => {
+  const isInt = (attribute: number): boolean => {
     const type = read.u8(attribute + 15);
-    return type === TYPE_INT_DEC || type === TYPE_INT_HEX ? read.u32(attribute + 16) : null;
+    return type === TYPE_INT_DEC || type === TYPE_INT_HEX;
   };
+  const intValue = (attribute: number): number | null =>
+    isInt(attribute) ? read.u32(attribute + 16) : null;
   // Android finds its own attributes by resource ID alone: the ID the resource map gives the
   // attribute's name string, whatever the name and namespace.
   const withResourceId = (id: number, name: string): number | null => {
@@ -91,16 +91,31 @@ function rootAttributes(
     }
     return single(found, name);
   };
-  return { named, single, stringValue, intValue, withResourceId };
+  return { named, single, stringValue, isInt, intValue, withResourceId };
+}
+
+/** A start element met on the walk through a manifest. */
+export interface StartElement {
+  /** 1 for the root element, 2 for its children, and so on. */
+  depth: number;
+  /** Whether the element's name is the given one (no namespace is compared). */
+  is(name: string): boolean;
+  /** Its attributes; checked only when asked for, after its name. */
+  attributes(): ReturnType<typeof elementAttributes>;
+  /** The 32-bit namespace index of an attribute. */
+  namespaceOf(attribute: number): number;
 }
 
 /**
- * The root `<manifest>` element of an Android binary XML manifest: its `package` attribute, and
- * its version when it gives one. Fails on anything that is not such a document, and on any
- * manifest where Android could read another package name than this reader. Work is linear in
- * the manifest's size: names are compared in place, and a string is decoded at most once.
+ * Walks an Android binary XML manifest's chunks in order, checking each as Android's parser
+ * does, and hands every start element to `visit` until it returns a value, which the walk
+ * returns. Fails on anything that is not such a document. Work is linear in the manifest's
+ * size: names are compared in place, and a string is decoded at most once.
  */
-export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
+export function walkManifest<T>(
+  bytes: Uint8Array,
+  visit: (element: StartElement) => T | undefined,
+): T | undefined {
   const read = littleEndian(bytes);
   if (bytes.byteLength < 8 || read.u16(0) !== XML_CHUNK) {
     throw new ApkFormatError('AndroidManifest.xml is not Android binary XML');
@@ -110,14 +125,18 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
   let strings: StringPool | null = null;
   let resourceIds: ResourceIds | null = null;
   let nodeSeen = false;
+  let depth = 0;
   for (let chunk = read.u16(2); chunk + 8 <= end;) {
     const type = read.u16(chunk);
     const headerSize = read.u16(chunk + 2);
     const size = read.u32(chunk + 4);
     const node = type >= FIRST_NODE_CHUNK && type <= LAST_NODE_CHUNK;
-    // Android reads no chunk that ends the document (the root's end node always follows it),
-    // refuses sizes that are not whole 32-bit words, and a node without its line and comment.
-    if (headerSize < (node ? NODE_HEADER_SIZE : 8) || headerSize > size || chunk + size >= end) {
+    // Up to the first node, Android reads no chunk that ends the document (the root's end node
+    // always follows it); from there on it steps from node to node, checking each chunk as a
+    // node, the last one included. It refuses sizes that are not whole 32-bit words.
+    const fits = nodeSeen ? chunk + size <= end : chunk + size < end;
+    const minHeader = node || nodeSeen ? NODE_HEADER_SIZE : 8;
+    if (headerSize < minHeader || headerSize > size || !fits) {
       throw new ApkFormatError(`A manifest chunk at ${chunk} does not fit`);
     }
     if ((size | headerSize) & 3) {
@@ -136,25 +155,51 @@ export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
     if (node) nodeSeen = true;
     if (type === START_ELEMENT_CHUNK) {
       if (!strings) throw new ApkFormatError('The manifest has no string pool');
-      const root = rootAttributes(read, strings, resourceIds, chunk, size);
-      const packageAttributes = root.named('package');
-      // A real manifest's package attribute never has a namespace.
-      if (packageAttributes.some((attribute) => read.u32(attribute) !== NO_INDEX)) {
-        throw new ApkFormatError('The manifest package attribute has a namespace');
-      }
-      const packageAttribute = root.single(packageAttributes, 'package attribute');
-      if (packageAttribute === null) throw new ApkFormatError('The manifest has no package');
-      const packageName = root.stringValue(packageAttribute);
-      if (packageName === null) throw new ApkFormatError('The manifest package is not a string');
-      const versionName = root.withResourceId(VERSION_NAME_ID, 'android:versionName');
-      const versionCode = root.withResourceId(VERSION_CODE_ID, 'android:versionCode');
-      return {
-        packageName,
-        versionName: versionName === null ? null : root.stringValue(versionName),
-        versionCode: versionCode === null ? null : root.intValue(versionCode),
-      };
+      depth++;
+      const pool = strings;
+      const nameIndex = read.u32(chunk + headerSize + 4);
+      const found = visit({
+        depth,
+        is: (name) => pool.is(nameIndex, name),
+        attributes: () => elementAttributes(read, pool, resourceIds, chunk, size),
+        namespaceOf: (attribute) => read.u32(attribute),
+      });
+      if (found !== undefined) return found;
     }
+    if (type === END_ELEMENT_CHUNK) depth--;
     chunk += size;
   }
-  throw new ApkFormatError('The manifest has no <manifest> element');
+  return undefined;
+}
+
+/**
+ * The root `<manifest>` element of an Android binary XML manifest: its `package` attribute, and
+ * its version when it gives one. Fails on anything that is not such a document, and on any
+ * manifest where Android could read another package name than this reader.
+ */
+export function readManifestRoot(bytes: Uint8Array): ManifestRoot {
+  const root = walkManifest(bytes, (element): ManifestRoot => {
+    if (!element.is('manifest')) {
+      throw new ApkFormatError('The manifest does not start with <manifest>');
+    }
+    const attributes = element.attributes();
+    const packageAttributes = attributes.named('package');
+    // A real manifest's package attribute never has a namespace.
+    if (packageAttributes.some((attribute) => element.namespaceOf(attribute) !== NO_INDEX)) {
+      throw new ApkFormatError('The manifest package attribute has a namespace');
+    }
+    const packageAttribute = attributes.single(packageAttributes, 'package attribute');
+    if (packageAttribute === null) throw new ApkFormatError('The manifest has no package');
+    const packageName = attributes.stringValue(packageAttribute);
+    if (packageName === null) throw new ApkFormatError('The manifest package is not a string');
+    const versionName = attributes.withResourceId(VERSION_NAME_ID, 'android:versionName');
+    const versionCode = attributes.withResourceId(VERSION_CODE_ID, 'android:versionCode');
+    return {
+      packageName,
+      versionName: versionName === null ? null : attributes.stringValue(versionName),
+      versionCode: versionCode === null ? null : attributes.intValue(versionCode),
+    };
+  });
+  if (!root) throw new ApkFormatError('The manifest has no <manifest> element');
+  return root;
 }
