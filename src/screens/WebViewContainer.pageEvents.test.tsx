@@ -255,7 +255,7 @@ describe('links the page follows', () => {
     await openLoadedPortal();
     for (let i = 0; i < 20; i += 1) {
       await follow(`market://details?id=org.example.app${i}`);
-      jest.advanceTimersByTime(40);
+      await act(async () => void jest.advanceTimersByTime(40));
     }
 
     expect(started()).toEqual([browsable('market://details?id=org.example.app0')]);
@@ -422,7 +422,7 @@ describe('new windows', () => {
     await tap();
     for (let i = 0; i < 20; i += 1) {
       await deliver(() => webView.__openWindow(`https://ads.example.net/landing/${i}`));
-      jest.advanceTimersByTime(20);
+      await act(async () => void jest.advanceTimersByTime(20));
     }
 
     expect(browser.openBrowserAsync).toHaveBeenCalledTimes(1);
