@@ -137,6 +137,18 @@ function cases() {
         },
       }),
     ],
+    'uses-sdk-code-name': [
+      "a <uses-sdk> whose minimum is a preview platform's code name",
+      apk({ sdk: { min: 'Baklava', target: 35 } }),
+    ],
+    'uses-sdk-after-another-child': [
+      "a <uses-sdk> after another of the root's children",
+      apk({ sdk: { min: 24, target: 35, after: 'uses-feature' } }),
+    ],
+    'uses-sdk-one-level-down': [
+      'a <uses-sdk> inside <application>, where Android does not look for it',
+      apk({ sdk: { min: 24, target: 35, within: 'application' } }),
+    ],
     'uses-sdk-min-only': [
       'a <uses-sdk> with its minimum version only',
       apk({ sdk: { min: 23, target: 35, ids: [MIN_SDK_ID, 0] } }),

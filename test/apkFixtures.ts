@@ -138,7 +138,17 @@ export function binaryManifest(
      * A `<uses-sdk>` child. Its attributes are named minSdkVersion and targetSdkVersion, and the
      * resource map gives those names Android's IDs, unless `names` or `ids` say otherwise.
      */
-    sdk?: { min: number; target: number; names?: [string, string]; ids?: [number, number] };
+    sdk?: {
+      /** A number, or a preview platform's code name. */
+      min: number | string;
+      target: number;
+      names?: [string, string];
+      ids?: [number, number];
+      /** Inside an element of this name, one level deeper. */
+      within?: string;
+      /** After an empty element of this name, its sibling. */
+      after?: string;
+    };
     resourceMap?: boolean;
     layout?: (chunks: ManifestChunks) => number[][];
     rewrite?: StringRewrite;
@@ -209,23 +219,44 @@ export function binaryManifest(
     0x10,
     ...u32(value),
   ];
-  const usesSdk = sdk
-    ? [
-        ...node(0x0102, [
-          ...u32(NO_INDEX),
-          ...u32(sdkNames[0]),
-          ...u16(20),
-          ...u16(20),
-          ...u16(2),
-          ...u16(0),
-          ...u16(0),
-          ...u16(0),
-          ...intAttribute(sdkNames[1], sdk.min),
-          ...intAttribute(sdkNames[2], sdk.target),
-        ]),
-        ...node(0x0103, [...u32(NO_INDEX), ...u32(sdkNames[0])]),
-      ]
-    : [];
+  const elementNode = (name: number, attributes: number[][] = []) => [
+    ...node(0x0102, [
+      ...u32(NO_INDEX),
+      ...u32(name),
+      ...u16(20),
+      ...u16(20),
+      ...u16(attributes.length),
+      ...u16(0),
+      ...u16(0),
+      ...u16(0),
+      ...attributes.flat(),
+    ]),
+  ];
+  const endNode = (name: number) => node(0x0103, [...u32(NO_INDEX), ...u32(name)]);
+  let usesSdk: number[] = [];
+  if (sdk) {
+    const min =
+      typeof sdk.min === 'number'
+        ? intAttribute(sdkNames[1], sdk.min)
+        : [...intAttribute(sdkNames[1], 0).slice(0, 8), ...u32(strings.push(sdk.min) - 1)].concat([
+            ...u16(8),
+            0,
+            0x03,
+            ...u32(strings.length - 1),
+          ]);
+    usesSdk = [
+      ...elementNode(sdkNames[0], [min, intAttribute(sdkNames[2], sdk.target)]),
+      ...endNode(sdkNames[0]),
+    ];
+    if (sdk.within) {
+      const name = strings.push(sdk.within) - 1;
+      usesSdk = [...elementNode(name), ...usesSdk, ...endNode(name)];
+    }
+    if (sdk.after) {
+      const name = strings.push(sdk.after) - 1;
+      usesSdk = [...elementNode(name), ...endNode(name), ...usesSdk];
+    }
+  }
   const chunks: ManifestChunks = {
     pool: stringPoolChunk(strings, utf8, rewrite),
     decoyPool: decoy?.pool ? stringPoolChunk([root, attribute, decoy.packageName], utf8) : [],

@@ -150,15 +150,18 @@ test.each(expectations)('$file ($about) $says, in little work', (expected) => {
 });
 
 // The platform versions of every package both read: aapt's, or Android's defaults where it
-// prints none (no minimum: 1; no target: the minimum).
+// prints none (no minimum: 1; no target: the minimum). A code name in place of a number is a
+// preview platform's build, which the release command refuses.
 const sdkReadings = Object.entries(answers).flatMap(([file, { about, aapt }]) => {
   if (!('package' in aapt) || !expectations.find((e) => e.file === file)?.reading) return [];
   const minSdk = Number(aapt.sdkVersion ?? 1);
   const targetSdk = Number(aapt.targetSdkVersion ?? minSdk);
-  return [{ file, about, sdk: { minSdk, targetSdk } }];
+  const sdk = Number.isInteger(minSdk) ? { minSdk, targetSdk } : null;
+  return [{ file, about, sdk, says: sdk ? `reads ${minSdk}, ${targetSdk}` : 'refuses' }];
 });
 
-test.each(sdkReadings)('$file ($about): <uses-sdk> reads as aapt reads it', ({ file, sdk }) => {
-  const bytes = new Uint8Array(fs.readFileSync(path.join(corpus, file)));
-  expect(readApkSdk(byteSource.bytesSource(bytes))).toEqual(sdk);
+test.each(sdkReadings)('$file ($about): <uses-sdk> $says as aapt', ({ file, sdk }) => {
+  const source = byteSource.bytesSource(new Uint8Array(fs.readFileSync(path.join(corpus, file))));
+  if (sdk) expect(readApkSdk(source)).toEqual(sdk);
+  else expect(() => readApkSdk(source)).toThrow(/android:minSdkVersion is not a number/);
 });

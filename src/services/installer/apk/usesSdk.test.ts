@@ -17,10 +17,21 @@ test.each([
   expect(readApkSdk(bytesSource(zipOf({ 'AndroidManifest.xml': manifest })))).toEqual(expected);
 });
 
-test('a chunk that runs past the document is refused', () => {
-  const manifest = binaryManifest('org.corvanel.foundation', { sdk: { min: 24, target: 35 } });
-  // <uses-sdk>'s start (76 bytes, before two 24-byte ends) claims more bytes than there are.
+/** Where each chunk inside the document starts, with its type. */
+function chunksOf(manifest: Uint8Array): { at: number; type: number }[] {
   const view = new DataView(manifest.buffer);
-  view.setUint32(manifest.byteLength - 48 - 76 + 4, 1000, true);
-  expect(() => readManifestSdk(manifest)).toThrow(ApkFormatError);
+  const found = [];
+  for (let at = 8; at < manifest.byteLength; at += view.getUint32(at + 4, true)) {
+    found.push({ at, type: view.getUint16(at, true) });
+  }
+  return found;
+}
+
+test('a chunk after the root that runs past the document is refused', () => {
+  const manifest = binaryManifest('org.corvanel.foundation', { sdk: { min: 24, target: 35 } });
+  const [, usesSdk] = chunksOf(manifest).filter(({ type }) => type === 0x0102);
+  new DataView(manifest.buffer).setUint32(usesSdk.at + 4, manifest.byteLength, true);
+  expect(() => readManifestSdk(manifest)).toThrow(
+    new ApkFormatError(`A manifest chunk at ${usesSdk.at} does not fit`),
+  );
 });
