@@ -45,6 +45,13 @@ export function styleSuffix({ fontWeight, fontStyle }) {
   return STYLE_SUFFIXES[(bold ? 1 : 0) + (italic ? 2 : 0)];
 }
 
+// Icon glyphs are private-use characters; a message names them by their code points.
+const shown = (text) =>
+  JSON.stringify(text).replace(
+    /[\uE000-\uF8FF]/g,
+    (c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`,
+  );
+
 /** Each run of text in a tree with the font attributes it is drawn with (nested texts inherit). */
 function textRuns(tree) {
   const runs = [];
@@ -86,7 +93,7 @@ export function missingFaceFaults(commits, { embeddedFiles, fontLoads }) {
       if (!faults.has(key)) {
         faults.set(
           key,
-          `text ${JSON.stringify(run.text)} is drawn in "${family}"${suffix ? ` (${suffix.slice(1).replace('_', ' ')})` : ''}, a face neither embedded (assets/fonts/${files[0]} or .otf) nor loaded by then: Android draws it in the system face`,
+          `text ${shown(run.text)} is drawn in "${family}"${suffix ? ` (${suffix.slice(1).replace('_', ' ')})` : ''}, a face neither embedded (assets/fonts/${files[0]} or .otf) nor loaded by then: Android draws it in the system face`,
         );
       }
     }
