@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkAddresses } from './plugins/addressPolicy';
+import { fontFiles } from './plugins/fontFiles';
 
 // Build-time settings. They are read here, once, while the bundle is built and are embedded
 // in it; the running app never looks at the environment, a file or storage for them.
@@ -89,7 +90,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#06111F',
       },
     ],
-    'expo-font',
+    // The faces are part of the package: Android draws them from the first frame, with
+    // nothing loaded at start.
+    ['expo-font', { android: { fonts: fontFiles } }],
     [
       'expo-build-properties',
       {

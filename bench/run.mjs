@@ -10,6 +10,7 @@
 // loads) and where one throttled load of each build spends its time (bench/profile.mjs).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
@@ -54,7 +55,15 @@ function filesUnder(dir) {
     .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
 }
 
-function androidFigures(out) {
+// The faces the app's package embeds at build time (plugins/fontFiles.js, through the expo-font
+// plugin) are not in the export; they count as shipped fonts. The baseline's one view draws no
+// text, so none of them are its own.
+function embeddedFontBytes() {
+  const { fontFiles } = createRequire(import.meta.url)('../plugins/fontFiles.js');
+  return fontFiles.reduce((total, file) => total + fs.statSync(path.join(root, file)).size, 0);
+}
+
+function androidFigures(out, { embeddedFonts = 0 } = {}) {
   const jsDir = path.join(out, '_expo/static/js/android');
   const bundle = filesUnder(jsDir).find((file) => file.endsWith('.hbc'));
   const map = filesUnder(jsDir).find((file) => file.endsWith('.map'));
@@ -67,7 +76,7 @@ function androidFigures(out) {
     if (['png', 'jpg', 'jpeg', 'webp', 'gif'].includes(ext)) return 'images';
     return 'other';
   };
-  const assetBytes = { fonts: 0, images: 0, other: 0 };
+  const assetBytes = { fonts: embeddedFonts, images: 0, other: 0 };
   for (const asset of assets)
     assetBytes[kind(asset)] += fs.statSync(path.join(out, asset.path)).size;
   return {
@@ -313,7 +322,9 @@ try {
     expoExport(project, 'android', path.join(workDir, `${side}-android`));
     expoExport(project, 'web', path.join(workDir, `${side}-web`));
     const androidOut = path.join(workDir, `${side}-android`);
-    figures[side] = androidFigures(androidOut);
+    figures[side] = androidFigures(androidOut, {
+      embeddedFonts: side === 'app' ? embeddedFontBytes() : 0,
+    });
     const mapFile = filesUnder(path.join(androidOut, '_expo/static/js/android')).find((file) =>
       file.endsWith('.map'),
     );

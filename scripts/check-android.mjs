@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Android build checks that need no Android SDK: the Hermes bundle builds, the native project
 // that prebuild generates asks for exactly the permissions the app uses, keeps app data out of
-// backup, and signs release builds with a key given at build time, never the debug key; the
-// patches to libraries' native code apply and leave their sources parsing.
+// backup, embeds the app's faces where React Native's font manager looks for them, and signs
+// release builds with a key given at build time, never the debug key; the patches to libraries' native code apply and leave their sources parsing.
 //
 // Usage: node scripts/check-android.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { checkMessageOrigins, checkPatches } from './androidPatches.mjs';
@@ -152,6 +153,31 @@ function checkManifest(mainDir, portalHosts) {
   console.log(`AndroidManifest.xml: verified https links for ${portalHosts.join(', ')}`);
 }
 
+// React Native's font manager opens a family's face as assets/fonts/<family>.ttf or .otf, so
+// each listed face must be there under its own file name, as it is in the project.
+function checkEmbeddedFonts(mainDir) {
+  const { fontFiles } = createRequire(import.meta.url)('../plugins/fontFiles.js');
+  const fontsDir = path.join(mainDir, 'assets/fonts');
+  const embedded = fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir).sort() : [];
+  const expected = fontFiles.map((file) => path.basename(file)).sort();
+  const problems = [];
+  if (embedded.join() !== expected.join()) {
+    problems.push(`holds ${embedded.join(', ') || 'nothing'}, not ${expected.join(', ')}`);
+  }
+  for (const file of fontFiles) {
+    const copy = path.join(fontsDir, path.basename(file));
+    if (
+      fs.existsSync(copy) &&
+      !fs.readFileSync(copy).equals(fs.readFileSync(path.join(root, file)))
+    ) {
+      problems.push(`${path.basename(file)} differs from ${file}`);
+    }
+  }
+  if (problems.length > 0)
+    throw new Error(`app/src/main/assets/fonts:\n  ${problems.join('\n  ')}`);
+  console.log(`assets/fonts: ${embedded.join(', ')}`);
+}
+
 // The release build type must be signed with the key given at build time, never the debug key.
 function checkReleaseSigning(mainDir) {
   const gradle = fs.readFileSync(path.join(mainDir, '../../build.gradle'), 'utf8');
@@ -186,6 +212,7 @@ try {
     fs.readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8'),
     portalUrls,
   );
+  checkEmbeddedFonts(mainDir);
   checkReleaseSigning(mainDir);
   checkEasSigning(workDir);
 } finally {

@@ -23,7 +23,8 @@ import { afterLandingFaults } from './smoke/landingMoments.mjs';
 import { modulesAtMoments, momentFaults } from './smoke/moduleCounts.mjs';
 import { budgetFaults, readBudget } from './startupBudget.mjs';
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
-import { fontFamiliesOf, viewsOf } from './smoke/fabricHost.mjs';
+import { viewsOf } from './smoke/fabricHost.mjs';
+import { embeddedFontFiles, missingFaceFaults } from './smoke/fontFaces.mjs';
 import { nativeModules } from './smoke/nativeModules.mjs';
 import { droppedSideEffectImports } from './smoke/sideEffectImports.mjs';
 import {
@@ -133,20 +134,12 @@ function checkApp(run, { updateEndpoint, appConfig }) {
       `error reported (${report.how}): ${errorText(report.error)}${from ? ` — thrown while loading ${from}` : ''}`,
     );
   }
-  // A face Android's font manager does not have draws in the system face, without an error.
-  const systemFaces = new Set(['sans-serif', 'serif', 'monospace', 'Roboto', 'normal']);
-  const unloadedFaces = new Set();
-  run.commits.forEach((commit, index) => {
-    for (const family of fontFamiliesOf(commit.tree)) {
-      const loaded = run.host.fontLoads.some(
-        (load) => load.family === family && load.beforeCommit <= index,
-      );
-      if (!loaded && !systemFaces.has(family)) unloadedFaces.add(family);
-    }
-  });
-  for (const family of unloadedFaces) {
-    failures.push(`text is drawn in "${family}" before that face was loaded (expo-font)`);
-  }
+  failures.push(
+    ...missingFaceFaults(run.commits, {
+      embeddedFiles: embeddedFontFiles(appConfig),
+      fontLoads: run.host.fontLoads,
+    }),
+  );
   for (const { level, text } of run.host.logs) {
     if (!expectedLogLines.some((line) => line.test(text)))
       failures.push(`unexpected console ${logLevels[level] ?? level}: ${text}`);

@@ -177,8 +177,9 @@ export function AppEntry({ messagingReady, splashFontsReady, ...navigatorProps }
 export async function main(): Promise<void> {
   // The system splash stays up until the app's own splash has drawn its first frame.
   NativeSplash.preventAutoHideAsync().catch(() => undefined);
-  // The faces load while the bundle does (on the web the page has already asked for them);
-  // one that fails leaves its text in the fallback face.
+  // On Android the faces are in the package and this settles at once; in the browser they load
+  // while the bundle does (the page has already asked for the splash's). One that fails leaves
+  // its text in the fallback face.
   const splashFontsReady = settled(loadSplashFonts());
   // The guarded block starts now, so the background handler is registered while the bundle
   // loads, also when the service starts the app headless.

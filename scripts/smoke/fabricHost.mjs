@@ -122,15 +122,3 @@ export function createFabricHost({ isKnownComponent, onProblem, onCommit }) {
     hasEventHandler: () => eventHandler !== null,
   };
 }
-
-/** The font families the texts of a committed tree are set in. */
-export function fontFamiliesOf(tree) {
-  const families = new Set();
-  const walk = (node) => {
-    if ('text' in node) return;
-    if (node.props.fontFamily) families.add(node.props.fontFamily);
-    node.children.forEach(walk);
-  };
-  tree.forEach(walk);
-  return families;
-}

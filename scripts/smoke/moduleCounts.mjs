@@ -25,13 +25,11 @@ const afterLanding = [
   ["expo-intent-launcher's action table", /expo-intent-launcher\/build\/IntentLauncher\.js$/],
   ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
 ];
-// Loaded while the splash shows: the faces it does not draw.
-const afterSplash = [
-  ['the icon faces', /^assets\/fonts\/AppMaterialIcons/],
-  ['the Poppins faces the splash does not draw', /^assets\/fonts\/poppins\/Poppins_[567]00/],
-];
-// Never loaded: the Android build renders with Fabric only.
+// Never loaded: the Android build renders with Fabric only, and its faces are embedded in the
+// package (nothing loads them at run time).
 const never = [
+  ["the faces' asset modules", /^assets\/fonts\//],
+  ['expo-font', /(^|\/)node_modules\/expo-font\//],
   ['the legacy renderer', /Libraries\/Renderer\/implementations\/ReactNativeRenderer-/],
 ];
 
@@ -40,12 +38,6 @@ const has = (names, pattern) => names.some((name) => pattern.test(name));
 /** What each moment loaded that it should not have, or lacks that it should have by then. */
 export function momentFaults(moments) {
   const faults = [];
-  for (const [what, pattern] of afterSplash) {
-    if (has(moments.beforeFirstCommit, pattern))
-      faults.push(`${what} load before the splash's first commit`);
-    if (!has(moments.beforeLanding, pattern))
-      faults.push(`${what} are not loaded by the landing screen`);
-  }
   for (const [what, pattern] of afterLanding) {
     if (has(moments.beforeLanding, pattern))
       faults.push(`${what} loads before the landing screen's first commit`);

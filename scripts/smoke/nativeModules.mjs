@@ -10,6 +10,7 @@
 //   constants / methods may be functions of the host: { clock, network, appConfig, global }
 import { createExpoFetchModule } from './expoFetch.mjs';
 import { reactNativeFeatureFlags } from './featureFlags.mjs';
+import { embeddedFamilies, embeddedFontFiles } from './fontFaces.mjs';
 
 // The phone the run pretends to be: Android 14, 1080 × 2400 px at 420 dpi.
 const device = {
@@ -367,12 +368,18 @@ export const nativeModules = {
     }),
   },
   // FontLoaderModule.kt: loadAsync registers the face under its name with React Native's font
-  // manager, from a file or an asset:// address; anything else is "not found".
+  // manager, from a file or an asset:// address; anything else is "not found". The loaded fonts
+  // include, from the start, the families of the faces the package embeds in assets/fonts.
   ExpoFontLoader: {
     from: 'expo-font',
     expo: true,
-    methods: ({ fontLoads, commits }) => ({
-      getLoadedFonts: () => fontLoads.map((load) => load.family),
+    methods: ({ fontLoads, commits, appConfig }) => ({
+      getLoadedFonts: () => [
+        ...new Set([
+          ...embeddedFamilies(embeddedFontFiles(appConfig)),
+          ...fontLoads.map((load) => load.family),
+        ]),
+      ],
       loadAsync: async (family, localUri) => {
         if (!/^(file|asset):/.test(localUri)) {
           throw new Error(`Font file for ${family} is empty (${localUri})`);

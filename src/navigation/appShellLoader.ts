@@ -10,8 +10,8 @@ type RenderShell = (props: AppNavigatorProps) => ReactElement;
 
 /**
  * Loads the theme, the navigator and the screens (a chunk of their own on the web) together
- * with the fonts the splash does not use. A face that fails to load leaves its text in the
- * fallback face rather than the app on the splash.
+ * with the fonts the splash does not use (in the browser; Android has them in its package). A
+ * face that fails to load leaves its text in the fallback face rather than the app on the splash.
  */
 export async function loadAppShell(): Promise<Shell> {
   const [{ AppShell }] = await Promise.all([

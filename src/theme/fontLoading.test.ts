@@ -1,4 +1,5 @@
 import type * as FontLoading from './fontLoading';
+import type * as WebFontLoader from './webFontLoader';
 import { fontFamilies, splashFontFamilies } from './fonts';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
@@ -9,38 +10,36 @@ const askedFor = () => loadAsync().mock.calls.map(([faces]) => Object.keys(faces
 
 beforeEach(() => jest.resetModules());
 
-const loading = (): typeof FontLoading => jest.requireActual('./fontLoading');
+test('on Android every face is in at once: nothing asks expo-font, no asset table is loaded', async () => {
+  const tables = jest.fn();
+  jest.doMock('./splashFontAssets', () => (tables(), jest.requireActual('./splashFontAssets')));
+  jest.doMock('./otherFontAssets', () => (tables(), jest.requireActual('./otherFontAssets')));
+  const fonts: typeof FontLoading = jest.requireActual('./fontLoading');
 
-test("the splash's load asks for its two faces only, and the other asset table stays unloaded", async () => {
-  const splashTable = jest.fn();
-  const otherTable = jest.fn();
-  jest.doMock(
-    './splashFontAssets',
-    () => (splashTable(), jest.requireActual('./splashFontAssets')),
-  );
-  jest.doMock('./otherFontAssets', () => (otherTable(), jest.requireActual('./otherFontAssets')));
+  await Promise.all([fonts.loadSplashFonts(), fonts.loadAllFonts()]);
 
-  await loading().loadSplashFonts();
-
-  expect(askedFor()).toEqual([[...splashFontFamilies]]);
-  expect(splashTable).toHaveBeenCalled();
-  expect(otherTable).not.toHaveBeenCalled();
+  expect(loadAsync()).not.toHaveBeenCalled();
+  expect(tables).not.toHaveBeenCalled();
 });
 
-test('loading every face asks once for each face the screens use, the splash faces not twice', async () => {
-  const fonts = loading();
-  await fonts.loadSplashFonts();
-  await fonts.loadAllFonts();
-  await fonts.loadAllFonts();
-
-  const asked = askedFor().flat();
+describe("the browser's loader", () => {
+  const loader = (): typeof WebFontLoader => jest.requireActual('./webFontLoader');
   const textFaces = [fontFamilies.display, ...Object.values(fontFamilies.body)];
-  expect(asked).toEqual(expect.arrayContaining(textFaces));
-  expect(asked.filter((family) => family.startsWith('AppMaterialIcons'))).toHaveLength(3);
-  expect(new Set(asked).size).toBe(asked.length);
-});
 
-test('a face that fails rejects the load that asked for it', async () => {
-  loadAsync().mockRejectedValueOnce(new Error('bad face'));
-  await expect(loading().loadSplashFonts()).rejects.toThrow('bad face');
+  test.each([
+    ['the splash faces', (family: string) => splashFontFamilies.some((face) => face === family)],
+    ['the other faces', (family: string) => !splashFontFamilies.some((face) => face === family)],
+  ])('asks expo-font for %s only, each once', async (_, picks) => {
+    await loader().loadFontAssets(picks);
+    const asked = askedFor().flat();
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every(picks)).toBe(true);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(textFaces.filter(picks).every((family) => asked.includes(family))).toBe(true);
+  });
+
+  test('a face that fails rejects the load that asked for it', async () => {
+    loadAsync().mockRejectedValueOnce(new Error('bad face'));
+    await expect(loader().loadFontAssets(() => true)).rejects.toThrow('bad face');
+  });
 });

@@ -1,23 +1,15 @@
-import { loadAsync } from 'expo-font';
+// On Android the faces are part of the package: the expo-font plugin (app.config.ts) embeds the
+// files of plugins/fontFiles.js in its assets/fonts, and React Native's font manager opens each
+// by its family name when a text first needs it. There is nothing to load or wait for, and
+// neither expo-font nor the faces' asset modules are in the bundle.
+const embedded: Promise<void> = Promise.resolve();
 
-let splashFaces: Promise<void> | undefined;
-let allFaces: Promise<void> | undefined;
-
-// Each table is required where it is first needed, so the splash's first commit evaluates the
-// asset modules of its own two faces only.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const splashFontAssets = () => require('./splashFontAssets').splashFontAssets;
-const otherFontAssets = () => require('./otherFontAssets').otherFontAssets;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/** Starts loading the faces the splash draws (once); rejects when they fail. */
+/** Settles at once: the splash's faces are embedded in the package. */
 export function loadSplashFonts(): Promise<void> {
-  splashFaces ??= loadAsync(splashFontAssets());
-  return splashFaces;
+  return embedded;
 }
 
-/** Starts loading every face the screens use (once); settles once they are really loaded. */
+/** Settles at once: every face is embedded in the package. */
 export function loadAllFonts(): Promise<void> {
-  allFaces ??= Promise.all([loadSplashFonts(), loadAsync(otherFontAssets())]).then(() => undefined);
-  return allFaces;
+  return embedded;
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Font families by weight. Android picks a custom face by family name, not by `fontWeight`,
  * so each weight the screens use is its own family.
@@ -14,9 +16,14 @@ export const fontFamilies = {
 
 export type BodyWeight = keyof typeof fontFamilies.body;
 
-/** The body face at a weight, as a style fragment. */
+/**
+ * The body face at a weight, as a style fragment. Android is given the family alone: from 700 up
+ * its font manager looks for the family's bold file (`Poppins_700Bold_bold.ttf`), which no
+ * family of one weight has, and would draw the text in the system face.
+ */
 export function bodyFont(weight: BodyWeight = '400') {
-  return { fontFamily: fontFamilies.body[weight], fontWeight: weight } as const;
+  const fontFamily = fontFamilies.body[weight];
+  return Platform.OS === 'android' ? { fontFamily } : ({ fontFamily, fontWeight: weight } as const);
 }
 
 /** The display face, as a style fragment. */

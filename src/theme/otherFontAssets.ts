@@ -1,6 +1,9 @@
 import { fontFamilies } from './fonts';
 
-/** The faces the screens after the splash use besides the splash's; they load while it shows. */
+/**
+ * The browser preview's asset modules of the faces the screens after the splash use besides the
+ * splash's; they load while it shows (Android embeds every face: plugins/fontFiles.js).
+ */
 export const otherFontAssets = {
   // The icon glyphs the screens draw (scripts/build-icon-fonts.mjs).
   AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf'),

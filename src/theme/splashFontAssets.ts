@@ -1,8 +1,8 @@
 import { fontFamilies } from './fonts';
 
 /**
- * The faces the splash draws, the only ones its first frame waits for. Kept apart from the
- * other faces so the splash's first commit evaluates only these two asset modules.
+ * The browser preview's asset modules of the faces the splash draws, the only ones its first
+ * frame waits for (Android embeds every face: plugins/fontFiles.js, the same files).
  */
 export const splashFontAssets = {
   [fontFamilies.display]: require('../../assets/fonts/bebas-neue/BebasNeue_400Regular.ttf'),
