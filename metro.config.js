@@ -20,6 +20,10 @@ const paperShadowModule = `${path.sep}react-native-paper${path.sep}lib${path.sep
 const fabricRendererProxy = path.resolve(__dirname, 'src/platform/fabricRendererProxy.js');
 const rendererProxyImport =
   /(^|\/)Libraries\/ReactNative\/RendererProxy$|^\.\.?\/(?:\.\.\/)*(?:ReactNative\/)?RendererProxy$/;
+// The intent launcher's calls without its table of settings actions, for the app's own imports
+// on Android (see the file).
+const intentLauncherCalls = path.resolve(__dirname, 'src/platform/intentLauncherCalls.js');
+const appSources = `${__dirname}${path.sep}src${path.sep}`;
 // The browser has no native animation driver: react-native-web's helper is answered by one
 // that says so without a warning (see the file).
 const quietNativeAnimatedHelper = path.resolve(
@@ -59,6 +63,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (importedBy(context, 'react-native') || moduleName.startsWith('react-native/'))
   ) {
     return { type: 'sourceFile', filePath: fabricRendererProxy };
+  }
+  if (
+    platform === 'android' &&
+    moduleName === 'expo-intent-launcher' &&
+    context.originModulePath.startsWith(appSources)
+  ) {
+    return { type: 'sourceFile', filePath: intentLauncherCalls };
   }
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadowModule)) {
     return { type: 'sourceFile', filePath: paperShadowColors };

@@ -22,7 +22,7 @@ const afterLanding = [
   ["Paper's Snackbar", /react-native-paper\/lib\/module\/components\/Snackbar\.js$/],
   ["Paper's ProgressBar", /react-native-paper\/lib\/module\/components\/ProgressBar\.js$/],
   ['the install-permission settings', /^src\/platform\/installPermissionSettings\.ts$/],
-  ["expo-intent-launcher's action table", /expo-intent-launcher\/build\/IntentLauncher\.js$/],
+  ['the intent launcher', /^src\/platform\/intentLauncherCalls\.js$/],
   ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
 ];
 // Loaded while the splash shows: the faces it does not draw.
@@ -30,9 +30,11 @@ const afterSplash = [
   ['the icon faces', /^assets\/fonts\/AppMaterialIcons/],
   ['the Poppins faces the splash does not draw', /^assets\/fonts\/poppins\/Poppins_[567]00/],
 ];
-// Never loaded: the Android build renders with Fabric only.
+// Never loaded: the Android build renders with Fabric only, and starts the intent launcher's
+// calls without its table of settings actions.
 const never = [
   ['the legacy renderer', /Libraries\/Renderer\/implementations\/ReactNativeRenderer-/],
+  ["expo-intent-launcher's action table", /expo-intent-launcher\/build\/IntentLauncher\.js$/],
 ];
 
 const has = (names, pattern) => names.some((name) => pattern.test(name));
