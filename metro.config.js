@@ -24,6 +24,9 @@ const rendererProxyImport =
 // on Android (see the file).
 const intentLauncherCalls = path.resolve(__dirname, 'src/platform/intentLauncherCalls.js');
 const appSources = `${__dirname}${path.sep}src${path.sep}`;
+const navigationReactIs = require.resolve('react-is', {
+  paths: [require.resolve('@react-navigation/core')],
+});
 // The browser has no native animation driver: react-native-web's helper is answered by one
 // that says so without a warning (see the file).
 const quietNativeAnimatedHelper = path.resolve(
@@ -76,6 +79,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  // One copy of react-is (19.x, React's own, which React Navigation needs) instead of the
+  // 16.x that Paper's statics hoisting brings as well.
+  if (moduleName === 'react-is' && importedBy(context, 'hoist-non-react-statics')) {
+    return { type: 'sourceFile', filePath: navigationReactIs };
   }
   // One copy of `color` (4.x, which React Navigation needs) instead of Paper's own 3.x as well.
   if (moduleName === 'color' && importedBy(context, 'react-native-paper')) {
