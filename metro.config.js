@@ -24,6 +24,11 @@ const rendererProxyImport =
 // on Android (see the file).
 const intentLauncherCalls = path.resolve(__dirname, 'src/platform/intentLauncherCalls.js');
 const appSources = `${__dirname}${path.sep}src${path.sep}`;
+const colorModels = path.resolve(__dirname, 'src/theme/colorModels.js');
+// The color-convert that the one copy of `color` (below) takes.
+const colorConvertDir = path.dirname(
+  require.resolve('color-convert', { paths: [require.resolve('color')] }),
+);
 const navigationReactIs = require.resolve('react-is', {
   paths: [require.resolve('@react-navigation/core')],
 });
@@ -84,6 +89,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // 16.x that Paper's statics hoisting brings as well.
   if (moduleName === 'react-is' && importedBy(context, 'hoist-non-react-statics')) {
     return { type: 'sourceFile', filePath: navigationReactIs };
+  }
+  // `color` on the three colour models colour strings are written in (see the file).
+  if (
+    moduleName === './conversions' &&
+    path.dirname(context.originModulePath) === colorConvertDir
+  ) {
+    return { type: 'sourceFile', filePath: colorModels };
   }
   // One copy of `color` (4.x, which React Navigation needs) instead of Paper's own 3.x as well.
   if (moduleName === 'color' && importedBy(context, 'react-native-paper')) {
