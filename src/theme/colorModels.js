@@ -2,7 +2,7 @@
 // colour strings are written in (rgb, hsl, hwb), with color-convert's own conversions between
 // them. Metro hands color-convert this table in place of its fifteen models (metro.config.js):
 // `color` makes a method for every model the table has, so the others (cmyk, lab, ansi and
-// more, 9 KB of the Android bundle) shipped although no caller converts to them.
+// more, 10 KB of the Android bundle) shipped although no caller converts to them.
 // colorModels.test.ts holds `color` on this table to its answers on the whole one.
 const convert = {
   rgb: { channels: 3, labels: 'rgb' },
