@@ -20,6 +20,18 @@ const paperShadowModule = `${path.sep}react-native-paper${path.sep}lib${path.sep
 const fabricRendererProxy = path.resolve(__dirname, 'src/platform/fabricRendererProxy.js');
 const rendererProxyImport =
   /(^|\/)Libraries\/ReactNative\/RendererProxy$|^\.\.?\/(?:\.\.\/)*(?:ReactNative\/)?RendererProxy$/;
+// The intent launcher's calls without its table of settings actions, for the app's own imports
+// on Android (see the file).
+const intentLauncherCalls = path.resolve(__dirname, 'src/platform/intentLauncherCalls.js');
+const appSources = `${__dirname}${path.sep}src${path.sep}`;
+const colorModels = path.resolve(__dirname, 'src/theme/colorModels.js');
+// The color-convert that the one copy of `color` (below) takes.
+const colorConvertDir = path.dirname(
+  require.resolve('color-convert', { paths: [require.resolve('color')] }),
+);
+const navigationReactIs = require.resolve('react-is', {
+  paths: [require.resolve('@react-navigation/core')],
+});
 // The browser has no native animation driver: react-native-web's helper is answered by one
 // that says so without a warning (see the file).
 const quietNativeAnimatedHelper = path.resolve(
@@ -60,11 +72,30 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: fabricRendererProxy };
   }
+  if (
+    platform === 'android' &&
+    moduleName === 'expo-intent-launcher' &&
+    context.originModulePath.startsWith(appSources)
+  ) {
+    return { type: 'sourceFile', filePath: intentLauncherCalls };
+  }
   if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadowModule)) {
     return { type: 'sourceFile', filePath: paperShadowColors };
   }
   if (paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  // One copy of react-is (19.x, React's own, which React Navigation needs) instead of the
+  // 16.x that Paper's statics hoisting brings as well.
+  if (moduleName === 'react-is' && importedBy(context, 'hoist-non-react-statics')) {
+    return { type: 'sourceFile', filePath: navigationReactIs };
+  }
+  // `color` on the three colour models colour strings are written in (see the file).
+  if (
+    moduleName === './conversions' &&
+    path.dirname(context.originModulePath) === colorConvertDir
+  ) {
+    return { type: 'sourceFile', filePath: colorModels };
   }
   // One copy of `color` (4.x, which React Navigation needs) instead of Paper's own 3.x as well.
   if (moduleName === 'color' && importedBy(context, 'react-native-paper')) {

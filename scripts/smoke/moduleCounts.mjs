@@ -22,15 +22,17 @@ const afterLanding = [
   ["Paper's Snackbar", /react-native-paper\/lib\/module\/components\/Snackbar\.js$/],
   ["Paper's ProgressBar", /react-native-paper\/lib\/module\/components\/ProgressBar\.js$/],
   ['the install-permission settings', /^src\/platform\/installPermissionSettings\.ts$/],
-  ["expo-intent-launcher's action table", /expo-intent-launcher\/build\/IntentLauncher\.js$/],
+  ['the intent launcher', /^src\/platform\/intentLauncherCalls\.js$/],
   ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
 ];
-// Never loaded: the Android build renders with Fabric only, and its faces are embedded in the
-// package (nothing loads them at run time).
+// Never loaded: the Android build renders with Fabric only, starts the intent launcher's calls
+// without its table of settings actions, and has its faces embedded in the package (nothing
+// loads them at run time).
 const never = [
   ["the faces' asset modules", /^assets\/fonts\//],
   ['expo-font', /(^|\/)node_modules\/expo-font\//],
   ['the legacy renderer', /Libraries\/Renderer\/implementations\/ReactNativeRenderer-/],
+  ["expo-intent-launcher's action table", /expo-intent-launcher\/build\/IntentLauncher\.js$/],
 ];
 
 const has = (names, pattern) => names.some((name) => pattern.test(name));

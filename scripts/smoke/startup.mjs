@@ -81,15 +81,19 @@ export function publicAppConfig(project) {
 }
 
 /**
- * A copy of the project whose entry is the bench's empty app (bench/baseline), with the same
- * Metro config, SDK and settings, and Expo's own web page (the app's page preloads the app's
- * files). The bench and the smoke run both hold the app against it.
+ * A copy of the project whose entry is the bench's empty app (bench/baseline), on the same SDK
+ * and packages and exported with the same flags (`.env`), but with the stack's stock Metro and
+ * Babel configs in the place of the app's (none of its aliases) and Expo's own web page (the
+ * app's page preloads the app's files). The bench and the smoke run both hold the app against it.
  */
 export function baselineProject(dest) {
   const copy = copyProject(dest);
   const manifest = JSON.parse(fs.readFileSync(path.join(copy, 'package.json'), 'utf8'));
   manifest.main = 'bench/baseline/index.tsx';
   fs.writeFileSync(path.join(copy, 'package.json'), JSON.stringify(manifest, null, 2));
+  for (const config of ['metro.config.js', 'babel.config.js']) {
+    fs.copyFileSync(path.join(copy, 'bench/baseline', config), path.join(copy, config));
+  }
   fs.rmSync(path.join(copy, 'public'), { recursive: true, force: true });
   return copy;
 }
