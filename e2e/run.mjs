@@ -173,7 +173,7 @@ try {
   });
 
   await check(
-    'the landing page preconnects to both portal origins, and the first prompt shows at once',
+    'the landing page preconnects to both portal origins, also from a hidden sandboxed frame, and the first prompt shows at once',
     async () => {
       // Loaded after the landing's first frame, yet no later than a moment after it.
       await visible(page.getByText('Update Available!'), 1000);
