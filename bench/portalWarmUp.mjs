@@ -1,9 +1,11 @@
-// The bench's portal figure: the time from a tap on a portal's card to the portal page's first
-// contentful paint, in Chromium, with the landing's warm-up and without it (the page's
-// preconnect hints refused), loads interleaved. The demo portals are served over https with a
-// certificate made for the run, behind a proxy on 127.0.0.1 that delays every connection
-// set-up and every read (bench/latencyProxy.mjs), so the connection's round trips cost what
-// they cost on a phone network; the app's own page is served directly.
+// The bench's portal figures: the time to the portal page's first contentful paint in
+// Chromium, with the landing's warm-up and without it, loads interleaved, in the two cases the
+// app has: the phone's (the portal the top-level page of its own web view, the warm-up in
+// hidden ones) and the browser preview's (the portal a cross-site frame of the app's page,
+// from a tap on its card). The demo portals are served over https with a certificate made for
+// the run, behind a proxy on 127.0.0.1 that delays every connection set-up and every read
+// (bench/latencyProxy.mjs), so the connection's round trips cost what they cost on a phone
+// network; the app's own page is served directly.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -15,14 +17,14 @@ import { findChromium, offlineEnv, projectRoot } from '../scripts/tooling.mjs';
 import { startLatencyProxy } from './latencyProxy.mjs';
 import { serveExport } from './staticServer.mjs';
 
-const portalHosts = { foundation: 'foundation.bench.test', league: 'league.bench.test' };
+export const portalHosts = { foundation: 'foundation.bench.test', league: 'league.bench.test' };
 // The user reads the landing screen for a while before tapping; the warm-up has done its
 // handshakes by then (they take a few round trips).
 const LANDING_READ_MS = 2000;
 const ONE_WAY_MS = Number(process.env.BENCH_PORTAL_LATENCY_MS ?? 75);
 
 /** A certificate for the two portal hosts, made for this run only. */
-function throwAwayCertificate(dir) {
+export function throwAwayCertificate(dir) {
   const key = path.join(dir, 'key.pem');
   const cert = path.join(dir, 'cert.pem');
   execFileSync(
@@ -48,24 +50,50 @@ function throwAwayCertificate(dir) {
     ],
     { stdio: 'ignore' },
   );
-  return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
+  // Chromium trusts this key alone (--ignore-certificate-errors-spki-list): a certificate
+  // error would have it drop every preconnected socket, and the warm-up with them.
+  const spki = execFileSync('sh', [
+    '-c',
+    `openssl x509 -in '${cert}' -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`,
+  ])
+    .toString()
+    .trim();
+  return { key: fs.readFileSync(key), cert: fs.readFileSync(cert), spki };
 }
 
 const portalPage = (host) =>
   `<!doctype html><html><head><meta name="viewport" content="width=device-width">` +
   `<title>${host}</title></head><body><h1>${host}</h1><p>Our social missions.</p></body></html>`;
 
-function startPortals(tls) {
+/**
+ * The demo portals. `pages()` lists the pages served, each with the time its connection was
+ * set up, so a page served on a connection opened before the tap shows a warm-up reused.
+ */
+export function startPortals(tls) {
+  const served = [];
   const server = https.createServer(tls, (request, response) => {
+    served.push({
+      host: request.headers.host ?? '',
+      path: request.url,
+      connectedAt: request.socket.connectedAt,
+    });
     response.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
     });
     response.end(portalPage(request.headers.host ?? ''));
   });
+  server.on('secureConnection', (socket) => {
+    socket.connectedAt = Date.now();
+  });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ port: server.address().port, close: () => server.close() }),
+      resolve({
+        port: server.address().port,
+        pages: () => served.filter((page) => page.path === '/'),
+        served: () => served,
+        close: () => server.close(),
+      }),
     ),
   );
 }
@@ -83,38 +111,99 @@ function exportWeb(out) {
   });
 }
 
-// Without the warm-up: the page's preconnect hints never reach the document.
-function refusePreconnects() {
+// Without the warm-up: the page's preconnect hints and its warm-up frame never reach the
+// document.
+function refuseWarmUp() {
   const append = Node.prototype.appendChild;
   Node.prototype.appendChild = function appendChild(child) {
     if (child instanceof HTMLLinkElement && child.rel === 'preconnect') return child;
+    if (child instanceof HTMLIFrameElement && 'portalWarmUp' in child.dataset) return child;
     return append.call(this, child);
   };
 }
 
+/** The app's own warm-up page (src/screens/landing/warmUp/preconnectPage.ts), as it builds it. */
+async function appWarmUpPages() {
+  const babel = await import('@babel/core');
+  const file = path.join(projectRoot, 'src/screens/landing/warmUp/preconnectPage.ts');
+  const { code } = babel.transformFileSync(file, {
+    babelrc: false,
+    configFile: false,
+    presets: ['@babel/preset-typescript'],
+  });
+  return import(`data:text/javascript,${encodeURIComponent(code)}`);
+}
+
 /**
- * One load in a browser of its own with a fresh profile (nothing cached, no connection open):
- * the landing, a pause, a tap on the foundation card; ms from the tap to the portal's first
- * contentful paint. A regular profile, not an incognito context: Chromium acts on no
- * preconnect hint in an off-the-record profile, and a phone's web view is no such profile.
+ * A browser of its own with a fresh regular profile (nothing cached, no connection open), not
+ * an incognito context: Chromium acts on no preconnect hint in an off-the-record profile, and a
+ * phone's web view is no such profile. `thirdPartyCookies` false keeps Chromium's default,
+ * which blocks them; a frame of another site then asks for its connections in private mode.
  */
-async function tapToPortalPaint(appOrigin, warm, { proxy, workDir, launchArgs }) {
+async function freshBrowser({ workDir, launchArgs }, { thirdPartyCookies = false } = {}) {
   const profile = fs.mkdtempSync(path.join(workDir, 'profile-'));
+  if (thirdPartyCookies) {
+    fs.mkdirSync(path.join(profile, 'Default'));
+    fs.writeFileSync(
+      path.join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }),
+    );
+  }
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     // Playwright's default turns off the browser's network predictor, preconnect hints too.
     ignoreDefaultArgs: ['--disable-background-networking'],
     args: launchArgs,
-    ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
   });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The first contentful paint of `frame`, as an epoch time in ms. */
+const firstContentfulPaint = (frame) =>
+  frame.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const done = (entry) => resolve(performance.timeOrigin + entry.startTime);
+        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return done(seen);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) done(entry);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+
+/** What the portals saw of one opening: new connections, and whether its page came on an old one. */
+function connectionsSince(load, before, openedAt) {
+  const page = load.portals.pages().at(-1);
+  return {
+    connections: load.proxy.connections() - before,
+    reused: page !== undefined && page.connectedAt < openedAt,
+  };
+}
+
+/**
+ * The preview's case: the web build's landing, a pause, a tap on the foundation card; ms from
+ * the tap to the first contentful paint of the portal, a cross-site frame of the app's page.
+ */
+async function previewTapToPaint(appOrigin, warm, load, options) {
+  const browser = await freshBrowser(load, options);
   try {
-    if (!warm) await context.addInitScript(refusePreconnects);
+    const { context } = browser;
+    if (!warm) await context.addInitScript(refuseWarmUp);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appOrigin);
     const card = page.getByText('NGO PREMIUM PORTAL', { exact: true });
     await card.waitFor({ timeout: 30_000 });
-    const preconnects = await page.locator('link[rel="preconnect"][data-portal-warm-up]').count();
+    const hints = await page.locator('link[rel="preconnect"][data-portal-warm-up]').count();
+    const frames = await page.locator('iframe[data-portal-warm-up]').count();
     await page.waitForTimeout(LANDING_READ_MS);
     const tapTime = page.evaluate(
       () =>
@@ -126,7 +215,8 @@ async function tapToPortalPaint(appOrigin, warm, { proxy, workDir, launchArgs })
           );
         }),
     );
-    const before = proxy.connections();
+    const before = load.proxy.connections();
+    const openedAt = Date.now();
     await card.click();
     const tap = await tapTime;
     const frame = await (async () => {
@@ -139,22 +229,56 @@ async function tapToPortalPaint(appOrigin, warm, { proxy, workDir, launchArgs })
       }
       throw new Error('the portal frame never appeared');
     })();
-    const paint = await frame.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const done = (entry) => resolve(performance.timeOrigin + entry.startTime);
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return done(seen);
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) done(entry);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    return { ms: paint - tap, preconnects, connections: proxy.connections() - before };
+    const paint = await firstContentfulPaint(frame);
+    if (warm && (hints !== 2 || frames !== 1))
+      throw new Error(`the landing carried ${hints} preconnect links and ${frames} frames`);
+    if (!warm && hints + frames !== 0) throw new Error('the refused warm-up reached the page');
+    return { ms: paint - tap, ...connectionsSince(load, before, openedAt) };
   } finally {
-    await context.close();
-    fs.rmSync(profile, { recursive: true, force: true });
+    await browser.close();
+  }
+}
+
+/**
+ * The phone's case: the warm-up's pages, one per portal origin, each made at its origin's
+ * address without fetching it (as the web view's loadDataWithBaseURL makes them; here a page
+ * answered by the browser itself), in tabs of their own as the app's hidden web views are;
+ * a pause; then the portal as the top-level page of another tab of the same profile, as the
+ * portal screen's web view shares the app's network stack. ms from the navigation's start to
+ * the portal's first contentful paint.
+ */
+async function phoneOpenToPaint(warm, load) {
+  const browser = await freshBrowser(load);
+  try {
+    const { context } = browser;
+    const warmTabs = new Set();
+    await context.route('**/*', (route) => {
+      const tab = route.request().frame().page();
+      if (!warmTabs.has(tab)) return route.fallback();
+      const page = load.warmUpPages.find(({ baseUrl }) => baseUrl === route.request().url());
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: load.preconnectPage([page.origin]),
+      });
+    });
+    if (warm) {
+      for (const { baseUrl } of load.warmUpPages) {
+        const tab = await context.newPage();
+        warmTabs.add(tab);
+        await tab.goto(baseUrl);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, LANDING_READ_MS));
+    const portal = await context.newPage();
+    const before = load.proxy.connections();
+    const openedAt = Date.now();
+    await portal.goto(`https://${portalHosts.foundation}/`);
+    const paint = await firstContentfulPaint(portal.mainFrame());
+    const start = await portal.evaluate(() => performance.timeOrigin);
+    return { ms: paint - start, ...connectionsSince(load, before, openedAt) };
+  } finally {
+    await browser.close();
   }
 }
 
@@ -164,50 +288,22 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** The figure: medians of `runs` loads with and without the warm-up, interleaved, and the ratio. */
-export async function measurePortalWarmUp(workDir, runs) {
-  const out = path.join(workDir, 'portal-web');
-  console.log('Exporting the web build with the https demo portals ...');
-  exportWeb(out);
-  const portals = await startPortals(throwAwayCertificate(workDir));
-  const proxy = await startLatencyProxy(
-    { host: '127.0.0.1', port: portals.port },
-    { oneWayMs: ONE_WAY_MS },
-  );
-  const app = await serveExport(out);
-  const rules = Object.values(portalHosts).map((host) => `MAP ${host} 127.0.0.1:${proxy.port}`);
-  const load = {
-    proxy,
-    workDir,
-    launchArgs: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      `--host-resolver-rules=${rules.join(',')}`,
-    ],
-  };
+/** Medians of `runs` openings with and without the warm-up, interleaved, and the ratio. */
+async function figure(runs, open) {
   const samples = { warm: [], cold: [] };
-  // Connections the proxy saw opened between the tap and the paint.
   const opened = { warm: [], cold: [] };
-  try {
-    // One of each first, not counted: the browser's own first start.
-    await tapToPortalPaint(app.origin, true, load);
-    await tapToPortalPaint(app.origin, false, load);
-    for (let run = 0; run < runs; run += 1) {
-      for (const warm of run % 2 ? [false, true] : [true, false]) {
-        const { ms, preconnects, connections } = await tapToPortalPaint(app.origin, warm, load);
-        if (warm && preconnects !== 2)
-          throw new Error(`the landing carried ${preconnects} preconnect links, not 2`);
-        if (!warm && preconnects !== 0)
-          throw new Error('the refused preconnect links reached the page');
-        samples[warm ? 'warm' : 'cold'].push(ms);
-        opened[warm ? 'warm' : 'cold'].push(connections);
-      }
+  const reused = { warm: 0, cold: 0 };
+  // One of each first, not counted: the browser's own first start.
+  await open(true);
+  await open(false);
+  for (let run = 0; run < runs; run += 1) {
+    for (const warm of run % 2 ? [false, true] : [true, false]) {
+      const side = warm ? 'warm' : 'cold';
+      const result = await open(warm);
+      samples[side].push(result.ms);
+      opened[side].push(result.connections);
+      if (result.reused) reused[side] += 1;
     }
-  } finally {
-    app.close();
-    proxy.close();
-    portals.close();
   }
   const warm = Math.round(median(samples.warm));
   const cold = Math.round(median(samples.cold));
@@ -215,11 +311,77 @@ export async function measurePortalWarmUp(workDir, runs) {
     warm,
     cold,
     ratio: warm / cold,
-    runs,
-    oneWayMs: ONE_WAY_MS,
+    // Connections the proxy saw opened between the tap and the paint, and how many portal
+    // pages came on a connection opened before the tap.
     connectionsAfterTap: { warm: median(opened.warm), cold: median(opened.cold) },
+    pagesOnWarmConnection: reused,
     samples,
   };
+}
+
+/**
+ * The portal figures: the phone's case, and the preview's with Chromium's default cookie
+ * setting and with third-party cookies allowed.
+ */
+export async function measurePortalWarmUp(workDir, runs) {
+  const out = path.join(workDir, 'portal-web');
+  console.log('Exporting the web build with the https demo portals ...');
+  exportWeb(out);
+  const tls = throwAwayCertificate(workDir);
+  const portals = await startPortals(tls);
+  const proxy = await startLatencyProxy(
+    { host: '127.0.0.1', port: portals.port },
+    { oneWayMs: ONE_WAY_MS },
+  );
+  const app = await serveExport(out);
+  const { preconnectPage, warmUpPages } = await appWarmUpPages();
+  const rules = Object.values(portalHosts).map((host) => `MAP ${host} 127.0.0.1:${proxy.port}`);
+  const load = {
+    proxy,
+    portals,
+    workDir,
+    preconnectPage,
+    warmUpPages: warmUpPages(Object.values(portalHosts).map((host) => `https://${host}`)),
+    launchArgs: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      `--host-resolver-rules=${rules.join(',')}`,
+      // The throw-away certificate trusted as a real one would be: a certificate error would
+      // have Chromium drop every preconnected connection.
+      `--ignore-certificate-errors-spki-list=${tls.spki}`,
+    ],
+  };
+  try {
+    const phone = await figure(runs, (warm) => phoneOpenToPaint(warm, load));
+    const preview = await figure(runs, (warm) => previewTapToPaint(app.origin, warm, load));
+    const previewCookies = await figure(runs, (warm) =>
+      previewTapToPaint(app.origin, warm, load, { thirdPartyCookies: true }),
+    );
+    return { runs, oneWayMs: ONE_WAY_MS, phone, preview, previewCookies };
+  } finally {
+    app.close();
+    proxy.close();
+    portals.close();
+  }
+}
+
+/** The figures as the table docs/performance.md shows. */
+export function portalTable(result) {
+  const row = (label, { warm, cold, ratio }) =>
+    `| ${label} | ${warm} | ${cold} | ${ratio.toFixed(2)} |`;
+  const counts = (label, { connectionsAfterTap, pagesOnWarmConnection }) =>
+    `| ${label}: connections opened after the tap (median); pages on a warm connection | ${connectionsAfterTap.warm}; ${pagesOnWarmConnection.warm}/${result.runs} | ${connectionsAfterTap.cold}; ${pagesOnWarmConnection.cold}/${result.runs} | |`;
+  return [
+    `| To the portal's first contentful paint, median of ${result.runs} (ms), ${result.oneWayMs} ms each way | With warm-up | Without | Ratio |`,
+    '|---|---:|---:|---:|',
+    row("Phone's case: the portal a top-level page", result.phone),
+    counts("Phone's case", result.phone),
+    row('Preview, third-party cookies blocked (default)', result.preview),
+    counts('Preview, blocked', result.preview),
+    row('Preview, third-party cookies allowed', result.previewCookies),
+    counts('Preview, allowed', result.previewCookies),
+  ].join('\n');
 }
 
 // `node bench/portalWarmUp.mjs` runs this figure alone.
@@ -230,10 +392,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       workDir,
       Math.max(1, Number(process.env.BENCH_PORTAL_RUNS ?? 11)),
     );
-    console.log(JSON.stringify({ ...figure, samples: undefined }));
-    console.log(
-      `Tap to portal first contentful paint, median of ${figure.runs}: with warm-up ${figure.warm} ms, without ${figure.cold} ms, ratio ${figure.ratio.toFixed(2)}`,
-    );
+    console.log(JSON.stringify(figure));
+    console.log(portalTable(figure));
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }

@@ -17,7 +17,7 @@ import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tool
 import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
 import { baselineProject } from '../scripts/smoke/startup.mjs';
 import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
-import { measurePortalWarmUp } from './portalWarmUp.mjs';
+import { measurePortalWarmUp, portalTable } from './portalWarmUp.mjs';
 import { serveExport } from './staticServer.mjs';
 import { phaseTable, summariseTrace, traceCategories } from './profile.mjs';
 
@@ -432,13 +432,8 @@ try {
   const profile = phaseTable(profiles);
   console.log('Tapping a portal card with and without the warm-up ...');
   const portal = await measurePortalWarmUp(workDir, portalRuns);
-  const portalTable = [
-    `| Tap to portal first contentful paint, median of ${portal.runs} (ms), ${portal.oneWayMs} ms each way | With warm-up | Without | Ratio |`,
-    '|---|---:|---:|---:|',
-    `| Chromium, https through the latency proxy | ${portal.warm} | ${portal.cold} | ${portal.ratio.toFixed(2)} |`,
-    `| Connections opened after the tap (median) | ${portal.connectionsAfterTap.warm} | ${portal.connectionsAfterTap.cold} | |`,
-  ].join('\n');
-  console.log(`\n${table}\n\n${portalTable}\n\n${busy}\n\n${profile}\n\n${byPackage}\n`);
+  const portalFigures = portalTable(portal);
+  console.log(`\n${table}\n\n${portalFigures}\n\n${busy}\n\n${profile}\n\n${byPackage}\n`);
 
   fs.mkdirSync(outputDir, { recursive: true });
   const report = {
@@ -451,7 +446,7 @@ try {
     packages,
     portal,
     table,
-    portalTable,
+    portalTable: portalFigures,
     busy,
     profile,
     byPackage,

@@ -173,7 +173,7 @@ try {
   });
 
   await check(
-    'the landing page preconnects to both portal origins, and the first prompt shows at once',
+    'the landing page preconnects to both portal origins, also from a hidden sandboxed frame, and the first prompt shows at once',
     async () => {
       // Loaded after the landing's first frame, yet no later than a moment after it.
       await visible(page.getByText('Update Available!'), 1000);
@@ -186,6 +186,29 @@ try {
       for (const origin of portals.map((address) => new URL(address).origin)) {
         if (!hinted.includes(origin)) throw new Error(`no preconnect to ${origin}: ${hinted}`);
       }
+      // The same hints in a hidden sandboxed frame made from markup: nothing fetched for it.
+      const frames = await page.evaluate(() =>
+        [...document.querySelectorAll('iframe[data-portal-warm-up]')].map((frame) => ({
+          sandbox: frame.getAttribute('sandbox'),
+          src: frame.getAttribute('src'),
+          hidden: frame.getAttribute('aria-hidden'),
+          size: [frame.offsetWidth, frame.offsetHeight],
+          srcdoc: frame.srcdoc,
+        })),
+      );
+      if (frames.length !== 1) throw new Error(`${frames.length} warm-up frames`);
+      const [frame] = frames;
+      if (frame.sandbox !== '' || frame.src !== null || frame.hidden !== 'true')
+        throw new Error(
+          `the warm-up frame is not a hidden sandboxed page: ${JSON.stringify(frame)}`,
+        );
+      if (frame.size.join('x') !== '0x0') throw new Error(`the warm-up frame is ${frame.size}`);
+      for (const origin of portals.map((address) => new URL(address).origin)) {
+        if (!frame.srcdoc.includes(`<link rel="preconnect" href="${origin}">`))
+          throw new Error(`the warm-up frame does not preconnect to ${origin}`);
+      }
+      if (/<script|src=|<iframe|<img/i.test(frame.srcdoc))
+        throw new Error('the warm-up frame fetches more');
     },
   );
 

@@ -79,13 +79,21 @@ export function warmUpFaults({ run, endedAt }, ending, portalOrigins) {
   if (run.commits.slice(0, landingAt + 1).some((commit) => warmUpViews(commit.tree).length)) {
     faults.push(`${name} the warm-up web view is there by the landing screen's first commit`);
   }
-  const [view] = warmUpViews(run.commits[endedAt - 1].tree);
-  const { html } = pageOf(view);
+  // One page per portal origin, each made at that origin's address, preconnecting to it alone.
+  const pages = warmUpViews(run.commits[endedAt - 1].tree).map(pageOf);
   for (const origin of portalOrigins) {
-    if (!html.includes(`<link rel="preconnect" href="${origin}">`))
-      faults.push(`${name} the warm-up page does not preconnect to ${origin}`);
+    const own = pages.filter((page) => page.baseUrl === `${origin}/`);
+    if (own.length !== 1) faults.push(`${name} ${own.length} warm-up pages made at ${origin}/`);
+    else if (!own[0].html.includes(`<link rel="preconnect" href="${origin}">`))
+      faults.push(`${name} the warm-up page of ${origin} does not preconnect to it`);
   }
-  if (/<script|src=|<iframe|<img/i.test(html)) faults.push(`${name} the warm-up page fetches more`);
+  if (pages.length !== new Set(portalOrigins).size)
+    faults.push(`${name} ${pages.length} warm-up pages for ${portalOrigins.length} portal origins`);
+  for (const { html } of pages) {
+    if (/<script|src=|<iframe|<img/i.test(html)) faults.push(`${name} a warm-up page fetches more`);
+    if ((html.match(/<link /g) ?? []).length !== 1)
+      faults.push(`${name} a warm-up page preconnects to more than its own origin`);
+  }
   // Fabric gets the props flattened; react-native-webview sizes the view's container.
   const box = containerOf(run.commits[endedAt - 1].tree, isWarmUp)?.props ?? {};
   if (box.width !== 0 || box.height !== 0)

@@ -2,20 +2,25 @@ import { StyleSheet } from 'react-native';
 
 import { WebView } from '../../../platform/WebView';
 import { PORTAL_ORIGINS } from '../../portal/portalOrigins';
-import { preconnectPage } from './preconnectPage';
+import { preconnectPage, warmUpPages } from './preconnectPage';
+import { useRenewal } from './useRenewal';
 
-const page = { html: preconnectPage(PORTAL_ORIGINS) };
+const pages = warmUpPages(PORTAL_ORIGINS);
 
 /**
- * A hidden, zero-size web view whose page only opens connections to the two portals: the web
- * view's engine starts and its network stack has the handshakes done before the first portal
- * is opened. It runs no script and fetches no page of a portal.
+ * Hidden, zero-size web views, one per portal origin, whose pages only open a connection to
+ * that origin: the web view's engine starts and its network stack has the handshakes done
+ * before the first portal is opened. Each page is made at its portal's address without
+ * loading it (`baseUrl`), so its connection is filed where the portal's page looks for one.
+ * They run no script and fetch no page of a portal.
  */
 export function PortalWarmUp() {
-  return (
+  const renewal = useRenewal();
+  return pages.map(({ origin, baseUrl }) => (
     <WebView
+      key={origin}
       testID="portal-warm-up"
-      source={page}
+      source={{ html: preconnectPage([origin], renewal), baseUrl }}
       style={styles.hidden}
       containerStyle={styles.hidden}
       javaScriptEnabled={false}
@@ -23,7 +28,7 @@ export function PortalWarmUp() {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     />
-  );
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { act, fireEvent, renderStack, screen } from '../../../../test/render';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { PORTAL_ORIGINS } from '../../portal/portalOrigins';
-import { preconnectPage, WARM_UP_MS } from './preconnectPage';
+import { preconnectPage, RENEW_EVERY_MS, WARM_UP_MS, warmUpPages } from './preconnectPage';
 import { _resetPortalWarmUp } from './usePortalWarmUp';
 
 jest.mock('../../../services/UpdateService', () => ({
@@ -19,7 +19,9 @@ const warmUps = () =>
   webViews.__created().filter((view: { props: { testID?: string } }) => {
     return view.props.testID === 'portal-warm-up';
   });
-const mountedWarmUp = () => warmUps().find((view: { mounted: boolean }) => view.mounted);
+type View = { mounted: boolean; props: { source: { html: string; baseUrl: string } } };
+const mountedWarmUps = (): View[] => warmUps().filter((view: View) => view.mounted);
+const mountedWarmUp = () => mountedWarmUps()[0];
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
 /** The listener the warm-up gave AppState last, told that the app's state changed. */
@@ -37,26 +39,59 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('the page only opens connections to each origin given, once each', () => {
-  const page = preconnectPage(['https://a.example', 'https://b.example', 'https://a.example']);
+  const page = preconnectPage(['https://a.example', 'https://b.example', 'https://a.example'], 3);
   expect(page.match(/<link rel="preconnect" href="https:\/\/a\.example">/g)).toHaveLength(1);
   expect(page).toContain('<link rel="preconnect" href="https://b.example">');
   // No address of a page, no script, no other element that fetches.
   expect(page.replace(/<link rel="preconnect" href="[^"]+">/g, '')).toBe(
-    '<!doctype html><html><head></head><body></body></html>',
+    '<!doctype html><html><head></head><body><!-- 3 --></body></html>',
   );
 });
 
-test('starts once the landing has drawn: a hidden, zero-size web view preconnecting to both portals', async () => {
+test('one page per origin, each made at its own origin', () => {
+  expect(warmUpPages(['https://a.example', 'https://b.example:8443', 'https://a.example'])).toEqual(
+    [
+      { origin: 'https://a.example', baseUrl: 'https://a.example/' },
+      { origin: 'https://b.example:8443', baseUrl: 'https://b.example:8443/' },
+    ],
+  );
+});
+
+test('starts once the landing has drawn: hidden, zero-size web views, each preconnecting to its portal from a page of its origin', async () => {
   await renderStack([{ name: 'Landing' }]);
   expect(warmUps()).toHaveLength(0);
 
   await advance(16);
-  const view = mountedWarmUp();
-  expect(view.props.source).toEqual({ html: preconnectPage(PORTAL_ORIGINS) });
-  for (const origin of PORTAL_ORIGINS) expect(view.props.source.html).toContain(origin);
-  expect(view.props.style).toMatchObject({ width: 0, height: 0 });
-  expect(view.props.javaScriptEnabled).toBe(false);
-  expect(view.props.importantForAccessibility).toBe('no-hide-descendants');
+  const views = mountedWarmUps();
+  expect(views.map((view) => view.props.source)).toEqual(
+    PORTAL_ORIGINS.map((origin) => ({ html: preconnectPage([origin]), baseUrl: `${origin}/` })),
+  );
+  for (const view of views) {
+    expect(view.props).toMatchObject({
+      style: { width: 0, height: 0 },
+      javaScriptEnabled: false,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+  }
+});
+
+test('loads its pages again every few seconds while it lasts, and no more once released', async () => {
+  await renderStack([{ name: 'Landing' }]);
+  await advance(16);
+  await advance(RENEW_EVERY_MS - 1);
+  expect(mountedWarmUp().props.source.html).toBe(preconnectPage([PORTAL_ORIGINS[0]], 0));
+
+  await advance(1);
+  expect(mountedWarmUps().map((view) => view.props.source)).toEqual(
+    PORTAL_ORIGINS.map((origin) => ({ html: preconnectPage([origin], 1), baseUrl: `${origin}/` })),
+  );
+  await advance(RENEW_EVERY_MS);
+  expect(mountedWarmUp().props.source.html).toBe(preconnectPage([PORTAL_ORIGINS[0]], 2));
+
+  await appStateBecomes('background');
+  const renders = warmUps().map((view: { renders: unknown[] }) => view.renders.length);
+  await advance(3 * RENEW_EVERY_MS);
+  expect(warmUps().map((view: { renders: unknown[] }) => view.renders.length)).toEqual(renders);
 });
 
 test.each([
@@ -70,13 +105,13 @@ test.each([
   expect(mountedWarmUp()).toBeDefined();
 
   await release();
-  expect(mountedWarmUp()).toBeUndefined();
+  expect(mountedWarmUps()).toEqual([]);
 
   if (navigationRef.canGoBack()) await act(async () => navigationRef.goBack());
   await appStateBecomes('active');
   await advance(WARM_UP_MS);
-  expect(mountedWarmUp()).toBeUndefined();
-  expect(warmUps()).toHaveLength(1);
+  expect(mountedWarmUps()).toEqual([]);
+  expect(warmUps()).toHaveLength(PORTAL_ORIGINS.length);
 });
 
 test('coming back to the front before a portal opens keeps it warm', async () => {
