@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog, errorText, logText } from './debugLog';
@@ -115,7 +115,9 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
-      <StatusBar style="light" />
+      {/* What expo-status-bar draws for its "light" style, without its colour-scheme watch
+          (Appearance) on the way to the splash's first frame. */}
+      <StatusBar barStyle="light-content" />
       <SplashClockContext value={splashClock}>
         {renderAppShell?.(navigatorProps) ?? (
           <SplashPicture clock={splashClock} onDrawn={onSplashDrawn} />
