@@ -115,8 +115,9 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
-      {/* What expo-status-bar draws for its "light" style, without its colour-scheme watch
-          (Appearance) on the way to the splash's first frame. */}
+      {/* What expo-status-bar draws for its "light" style, without its watch of the colour
+          scheme (Appearance), which a fixed style never reads; so do the splash and landing
+          routes. The portal's style follows its page and keeps expo-status-bar. */}
       <StatusBar barStyle="light-content" />
       <SplashClockContext value={splashClock}>
         {renderAppShell?.(navigatorProps) ?? (
