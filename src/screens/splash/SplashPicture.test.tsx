@@ -68,3 +68,15 @@ test('the first frame stands at the start without the motion, which moves from t
   // The elastic overshoot a quarter of a second in, on the clock that started with the frame.
   expect(picture().scale).toBeGreaterThan(1.1);
 });
+
+test('a picture taking over a started clock draws where the clock stands from its first frame', async () => {
+  // As if nothing had loaded the motion yet.
+  jest.spyOn(motion, 'requiredSplashMotion').mockReturnValue(null);
+  const clock = createSplashClock();
+  clock.start();
+  jest.advanceTimersByTime(750);
+  await renderWithTheme(<SplashPicture clock={clock} />);
+
+  // Halfway through the credit's fade, not back at the start.
+  expect(picture().creditOpacity).toBeCloseTo(0.5, 2);
+});

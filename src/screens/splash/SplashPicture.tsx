@@ -30,10 +30,12 @@ interface SplashPictureProps {
 /** The splash's picture at the time its clock shows; the clock starts when it first draws. */
 export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   // The first picture of a start is drawn with plain views, before Animated is loaded; a
-  // picture drawn later (the splash route taking over) moves from its first frame.
-  const [animation, setAnimation] = useState<SplashAnimation | null>(
-    () => requiredSplashMotion()?.createSplashAnimation() ?? null,
-  );
+  // picture that takes over a started clock (the splash route) moves from its first frame,
+  // from where the clock stands.
+  const [animation, setAnimation] = useState<SplashAnimation | null>(() => {
+    const motion = requiredSplashMotion() ?? (clock.started() ? requireSplashMotion() : null);
+    return motion?.createSplashAnimation() ?? null;
+  });
   const insets = useSafeAreaInsets();
   const nativeSplashHidden = useRef(false);
 
