@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog, errorText, logText } from './debugLog';
@@ -115,7 +115,10 @@ export function TovikNGOApp(navigatorProps: AppNavigatorProps) {
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
-      <StatusBar style="light" />
+      {/* What expo-status-bar draws for its "light" style, without its watch of the colour
+          scheme (Appearance), which a fixed style never reads; so do the splash and landing
+          routes. The portal's style follows its page and keeps expo-status-bar. */}
+      <StatusBar barStyle="light-content" />
       <SplashClockContext value={splashClock}>
         {renderAppShell?.(navigatorProps) ?? (
           <SplashPicture clock={splashClock} onDrawn={onSplashDrawn} />

@@ -1,4 +1,4 @@
-// Renders a piece of the app the way the app root does: brand theme, safe areas, route stack.
+// Renders a piece of the app the way the app does: the brand theme and safe areas, or the route stack.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -25,8 +25,15 @@ type StackEntry = {
     : { name: Name; params: RootStackParamList[Name] };
 }[RouteName];
 
-/** The app's real route stack, starting with the given routes (the last one on top). */
+/**
+ * The app's real route stack, starting with the given routes (the last one on top), as the app
+ * shell draws it: the screens that draw Paper's components bring the brand theme themselves.
+ */
 export function renderStack(routes: StackEntry[]) {
   const initialState = { index: routes.length - 1, routes };
-  return renderWithTheme(<AppNavigator initialState={initialState} />);
+  return render(
+    <SafeAreaProvider>
+      <AppNavigator initialState={initialState} />
+    </SafeAreaProvider>,
+  );
 }

@@ -15,7 +15,8 @@ export function modulesAtMoments(run, sources, isLanding) {
   };
 }
 
-// Loaded once the landing has drawn: what it does not draw at first.
+// Loaded once the landing has drawn: what it does not draw at first, and the screens it opens
+// (so the first one opens without waiting for them).
 const afterLanding = [
   ['the update prompt', /^src\/components\/update\/UpdatePrompt\.tsx$/],
   ['the update strip', /^src\/components\/update\/UpdateProgressStrip\.tsx$/],
@@ -24,6 +25,19 @@ const afterLanding = [
   ['the install-permission settings', /^src\/platform\/installPermissionSettings\.ts$/],
   ['the intent launcher', /^src\/platform\/intentLauncherCalls\.js$/],
   ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
+  ['the web view', /react-native-webview\/src\/index\.ts$/],
+  ['the update service', /^src\/services\/UpdateService\.ts$/],
+  ["Paper's theming", /react-native-paper\/lib\/module\/core\/theming\.js$/],
+  ['the portal screen', /^src\/screens\/WebViewContainer\.tsx$/],
+  ['the network state', /@react-native-community\/netinfo\/src\/index\.ts$/],
+  ["the portal's downloads", /^src\/screens\/portal\/downloads\/pageDownloads\.ts$/],
+  ['the notification dialog', /^src\/components\/NotificationDialog\.tsx$/],
+];
+// Loaded while the splash shows: its motion (its first frame is drawn with plain views at the
+// animation's start).
+const afterSplash = [
+  ['Animated', /react-native\/Libraries\/Animated\/Animated\.js$/],
+  ["the splash's motion", /^src\/screens\/splash\/splashAnimation\.ts$/],
 ];
 // Never loaded: the Android build renders with Fabric only, starts the intent launcher's calls
 // without its table of settings actions, and has its faces embedded in the package (nothing
@@ -40,6 +54,12 @@ const has = (names, pattern) => names.some((name) => pattern.test(name));
 /** What each moment loaded that it should not have, or lacks that it should have by then. */
 export function momentFaults(moments) {
   const faults = [];
+  for (const [what, pattern] of afterSplash) {
+    if (has(moments.beforeFirstCommit, pattern))
+      faults.push(`${what}: loaded before the splash's first commit`);
+    if (!has(moments.beforeLanding, pattern))
+      faults.push(`${what}: not loaded by the landing screen`);
+  }
   for (const [what, pattern] of afterLanding) {
     if (has(moments.beforeLanding, pattern))
       faults.push(`${what} loads before the landing screen's first commit`);

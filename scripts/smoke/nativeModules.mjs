@@ -323,6 +323,18 @@ export const nativeModules = {
     methods: { isFileUploadSupported: resolved(true), shouldStartLoadWithLockIdentifier: nothing },
   },
 
+  // NetInfoModuleImpl.java: the network's state, read and watched by the portal screen, which
+  // the landing loads once it has drawn; nothing asks before a portal opens.
+  RNCNetInfo: {
+    from: '@react-native-community/netinfo',
+    methods: {
+      configure: nothing,
+      addListener: nothing,
+      removeListeners: nothing,
+      getCurrentState: resolved({ type: 'wifi', isConnected: true, isInternetReachable: true }),
+    },
+  },
+
   // Expo modules (each package's `Name(...)` in its Kotlin module definition).
   ExponentConstants: {
     from: 'expo-constants',
@@ -432,6 +444,34 @@ export const nativeModules = {
       internalMaybeHideAsync: resolved(undefined),
     },
   },
+
+  // FileSystemModule.kt: the directories, and the File and Directory classes the portal's
+  // downloads are saved with (its JavaScript extends them as it loads); nothing is saved here.
+  FileSystem: {
+    from: 'expo-file-system',
+    expo: true,
+    constants: ({ appConfig }) => ({
+      documentDirectory: `file:///data/user/0/${appConfig.android.package}/files/`,
+      cacheDirectory: `file:///data/user/0/${appConfig.android.package}/cache/`,
+      bundleDirectory: 'asset:///',
+    }),
+    create: ({ global }) => {
+      const { SharedObject } = global.expo;
+      return Object.fromEntries(
+        [
+          'FileSystemFile',
+          'FileSystemFileHandle',
+          'FileSystemDirectory',
+          'FileSystemUploadTask',
+          'FileSystemDownloadTask',
+        ].map((name) => [name, class extends SharedObject {}]),
+      );
+    },
+  },
+  // SharingModule.kt: hands a saved download to another app; nothing is shared here.
+  ExpoSharing: { from: 'expo-sharing', expo: true },
+  // WebBrowserModule.kt: opens pages in a browser tab; nothing is opened here.
+  ExpoWebBrowser: { from: 'expo-web-browser', expo: true },
 
   // Modules of packages this build does not have; the bundle looks them up and copes.
   ExpoGo: { absent: true, why: 'only in the Expo Go client' },

@@ -9,6 +9,7 @@ import { browserLinking } from './browserLinking';
 import { navigationRef } from './navigationRef';
 import { dispatchPending } from './pendingNavigation';
 import type { RootStackParamList } from './routes';
+import { withBrandPaper } from './withBrandPaper';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,12 +31,16 @@ const dialogOptions: NativeStackNavigationOptions = {
 };
 
 // Screens other than the first are loaded when first shown, so start-up evaluates only what
-// the splash needs.
+// the splash needs; those that draw Paper's components bring its theme with them.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadLanding = () => require('../screens/LandingScreen').LandingScreen;
-const loadPortal = () => require('../screens/WebViewContainer').WebViewContainer;
-const loadUpdatePrompt = () => require('../components/update/UpdatePrompt').UpdatePrompt;
-const loadNotificationDialog = () => require('../components/NotificationDialog').NotificationDialog;
+const loadPortal = withBrandPaper(() => require('../screens/WebViewContainer').WebViewContainer);
+const loadUpdatePrompt = withBrandPaper(
+  () => require('../components/update/UpdatePrompt').UpdatePrompt,
+);
+const loadNotificationDialog = withBrandPaper(
+  () => require('../components/NotificationDialog').NotificationDialog,
+);
 const loadSplash = () => require('../screens/SplashScreen').SplashScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 

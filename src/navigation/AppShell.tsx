@@ -1,6 +1,3 @@
-import { PaperProvider } from 'react-native-paper';
-
-import { brandTheme } from '../theme/brandTheme';
 import { AppNavigator } from './AppNavigator';
 import type { AppNavigatorProps } from './AppNavigator';
 
@@ -9,13 +6,9 @@ export { pushNotificationDialog } from './notificationRoute';
 export { startExternalOpenings } from './externalOpenings';
 
 /**
- * The brand theme over the app's route stack. The root loads it separately, once the splash
- * it draws first is on the screen.
+ * The app's route stack. The root loads it separately, once the splash it draws first is on
+ * the screen; the screens that draw Paper's components hold the brand theme themselves.
  */
 export function AppShell(navigatorProps: AppNavigatorProps) {
-  return (
-    <PaperProvider theme={brandTheme}>
-      <AppNavigator {...navigatorProps} />
-    </PaperProvider>
-  );
+  return <AppNavigator {...navigatorProps} />;
 }

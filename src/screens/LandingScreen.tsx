@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
   Pressable,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   View,
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../navigation/routes';
 import { readPackageInfo } from '../services/packageInfo';
-import { UpdateService } from '../services/UpdateService';
+import { updateServiceOnUse } from '../services/updateServiceOnUse';
 import { adaptiveLayout, LANDING_SIDE_PADDING, landingColumnInset } from '../theme/adaptiveLayout';
 import { bodyFont, displayFont } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
@@ -95,7 +95,7 @@ export function LandingScreen() {
 
     // After the first frame, so the check never holds up the screen's first picture.
     requestAnimationFrame(() => {
-      if (mounted.current) void UpdateService.checkForUpdates(navigation);
+      if (mounted.current) void updateServiceOnUse().checkForUpdates(navigation);
     });
   }, [navigation]);
 
@@ -104,7 +104,7 @@ export function LandingScreen() {
 
   return (
     <View testID="landing-screen" style={styles.screen}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <View
         testID="landing-halo"
         style={[styles.halo, { right: HALO_OFFSET + insets.right + columnInset }]}

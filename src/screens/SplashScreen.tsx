@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
 
 import type { AppScreenProps } from '../navigation/routes';
 import { createSplashClock, SplashClockContext } from './splash/splashClock';
@@ -30,7 +30,7 @@ export function SplashScreen({ navigation, route }: AppScreenProps<'Splash'>) {
 
   return (
     <>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <SplashPicture clock={clock} />
     </>
   );

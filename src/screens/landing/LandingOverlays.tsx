@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UpdateProgressStrip } from '../../components/update/UpdateProgressStrip';
 import { useReduceMotion } from '../../platform/useReduceMotion';
+import { BrandPaper } from '../../theme/BrandPaper';
 import { FOOT_GAP, LANDING_SIDE_PADDING, MAX_WIDTHS } from '../../theme/adaptiveLayout';
 import { bodyFont } from '../../theme/fonts';
 import { palette } from '../../theme/palette';
@@ -42,50 +43,52 @@ export function LandingOverlays({
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
   return (
-    <Animated.View
-      style={[
-        styles.overlay,
-        {
-          paddingBottom: insets.bottom + FOOT_GAP,
-          paddingLeft: insets.left + LANDING_SIDE_PADDING,
-          paddingRight: insets.right + LANDING_SIDE_PADDING,
-          transform: [{ translateY: slide }],
-        },
-      ]}
-      pointerEvents="box-none"
-    >
-      {/* A named region while it holds something; unnamed, it is no landmark at all. */}
-      <View
-        testID="landing-foot"
-        role="region"
-        aria-label={shows ? 'Updates' : undefined}
-        style={styles.column}
+    <BrandPaper>
+      <Animated.View
+        style={[
+          styles.overlay,
+          {
+            paddingBottom: insets.bottom + FOOT_GAP,
+            paddingLeft: insets.left + LANDING_SIDE_PADDING,
+            paddingRight: insets.right + LANDING_SIDE_PADDING,
+            transform: [{ translateY: slide }],
+          },
+        ]}
         pointerEvents="box-none"
-        onLayout={onFootLayout}
       >
-        <Snackbar
-          key={checkMessageSerial}
-          visible={checkMessage !== null}
-          onDismiss={onDismissCheckMessage}
-          duration={MESSAGE_DURATION_MS}
-          wrapperStyle={styles.snackbarWrapper}
-          style={styles.snackbar}
-          // Paper's own fade follows the system's "Remove animations" only through its theme.
-          theme={{ animation: { scale: reduceMotion === false ? 1 : 0 } }}
-          action={{
-            label: 'OK',
-            textColor: palette.gold,
-            labelStyle: styles.actionLabel,
-            accessibilityLabel: 'OK, close the message',
-          }}
+        {/* A named region while it holds something; unnamed, it is no landmark at all. */}
+        <View
+          testID="landing-foot"
+          role="region"
+          aria-label={shows ? 'Updates' : undefined}
+          style={styles.column}
+          pointerEvents="box-none"
+          onLayout={onFootLayout}
         >
-          <Text variant="bodyMedium" style={styles.message}>
-            {checkMessage ?? ''}
-          </Text>
-        </Snackbar>
-        <UpdateProgressStrip />
-      </View>
-    </Animated.View>
+          <Snackbar
+            key={checkMessageSerial}
+            visible={checkMessage !== null}
+            onDismiss={onDismissCheckMessage}
+            duration={MESSAGE_DURATION_MS}
+            wrapperStyle={styles.snackbarWrapper}
+            style={styles.snackbar}
+            // Paper's own fade follows the system's "Remove animations" only through its theme.
+            theme={{ animation: { scale: reduceMotion === false ? 1 : 0 } }}
+            action={{
+              label: 'OK',
+              textColor: palette.gold,
+              labelStyle: styles.actionLabel,
+              accessibilityLabel: 'OK, close the message',
+            }}
+          >
+            <Text variant="bodyMedium" style={styles.message}>
+              {checkMessage ?? ''}
+            </Text>
+          </Snackbar>
+          <UpdateProgressStrip />
+        </View>
+      </Animated.View>
+    </BrandPaper>
   );
 }
 

@@ -8,12 +8,19 @@ import { usePortalWarmUp } from './warmUp/usePortalWarmUp';
 
 // What the landing screen does not draw at first: its overlays (the tapped check's message
 // and the update strip, with Paper's Snackbar, ProgressBar and the install-permission
-// settings), the update prompt and the portals' warm-up. They are required once the landing
-// has drawn, so its first frame does not wait for them and their first use finds them loaded.
+// settings), the portals' warm-up and the screens it opens. They are required once the
+// landing has drawn, so its first frame does not wait for them and their first use finds them
+// loaded.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadOverlays = (): typeof Overlays => require('./LandingOverlays').LandingOverlays;
 const loadWarmUp = (): typeof WarmUp => require('./warmUp/PortalWarmUp').PortalWarmUp;
-const prefetchUpdatePrompt = () => void require('../../components/update/UpdatePrompt');
+// The screens the landing opens, with what only they use (the portal's links, downloads and
+// network state, Paper's buttons and theme).
+const prefetchOpenedScreens = () => {
+  require('../../components/update/UpdatePrompt');
+  require('../../components/NotificationDialog');
+  require('../WebViewContainer');
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** False until the frame after the calling screen's first one has been drawn. */
@@ -32,7 +39,7 @@ type OverlaysProps = ComponentProps<typeof Overlays> & { landingDrawn: boolean }
 export function LazyLandingOverlays({ landingDrawn, ...props }: OverlaysProps) {
   const needed = landingDrawn || props.checkMessage !== null;
   useEffect(() => {
-    if (landingDrawn) prefetchUpdatePrompt();
+    if (landingDrawn) prefetchOpenedScreens();
   }, [landingDrawn]);
   if (!needed) return null;
   return createElement(loadOverlays(), props);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigation } from '../../navigation/routes';
-import { UpdateService } from '../../services/UpdateService';
 import type { UpdateCheckOutcome } from '../../services/UpdateService';
+import { updateServiceOnUse } from '../../services/updateServiceOnUse';
 
 /** What the landing screen tells the user after a check they asked for; a prompt says enough. */
 const MESSAGES: Partial<Record<UpdateCheckOutcome, string>> = {
@@ -32,12 +32,14 @@ export function useTappedUpdateCheck(navigation: AppNavigation) {
   }, []);
 
   const checkForUpdates = useCallback(() => {
-    void UpdateService.checkForUpdates(navigation).then((outcome) => {
-      const text = tappedCheckMessage(outcome);
-      if (!text || !mounted.current) return;
-      serial.current += 1;
-      setMessage({ text, serial: serial.current });
-    });
+    void updateServiceOnUse()
+      .checkForUpdates(navigation)
+      .then((outcome) => {
+        const text = tappedCheckMessage(outcome);
+        if (!text || !mounted.current) return;
+        serial.current += 1;
+        setMessage({ text, serial: serial.current });
+      });
   }, [navigation]);
   const dismissMessage = useCallback(() => setMessage(null), []);
   return {

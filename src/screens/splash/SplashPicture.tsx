@@ -1,15 +1,18 @@
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
 
 import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
-import { createSplashAnimation, splashTiming } from './splashAnimation';
+import type { SplashAnimation } from './splashAnimation';
 import type { SplashClock } from './splashClock';
 import { SPLASH_ANIMATION_MS } from './splashCurves';
+import { requiredSplashMotion, requireSplashMotion } from './splashMotion';
+import { SPLASH_END, SPLASH_START } from './splashStart';
+import type { SplashPose } from './splashStart';
 import {
   CREDIT_BOTTOM_GAP,
   foundationLogo,
@@ -26,17 +29,32 @@ interface SplashPictureProps {
 
 /** The splash's picture at the time its clock shows; the clock starts when it first draws. */
 export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
-  const [{ _controller, _rotationAnimation, _scaleAnimation }] = useState(createSplashAnimation);
-  const [rotate] = useState(() =>
-    _rotationAnimation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-  );
+  // The first picture of a start is drawn with plain views, before Animated is loaded; a
+  // picture that takes over a started clock (the splash route) moves from its first frame,
+  // from where the clock stands.
+  const [animation, setAnimation] = useState<SplashAnimation | null>(() => {
+    const motion = requiredSplashMotion() ?? (clock.started() ? requireSplashMotion() : null);
+    return motion?.createSplashAnimation() ?? null;
+  });
   const insets = useSafeAreaInsets();
   const nativeSplashHidden = useRef(false);
 
   const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    // With "Remove animations" on, nothing moves: the still picture is the final one.
+    if (animation || reduceMotion === true) return undefined;
+    // Required once the first frame is committed, so the entrance starts on the next one.
+    const frame = requestAnimationFrame(() =>
+      setAnimation(requireSplashMotion().createSplashAnimation()),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [animation, reduceMotion]);
+
+  useEffect(() => {
     clock.start();
+    if (!animation) return undefined;
+    const { _controller } = animation;
     // Moves only once the system has said it may; with "Remove animations" on, the final
     // picture shows at once. The hand-over keeps to the clock either way.
     if (reduceMotion === null) {
@@ -48,10 +66,10 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
       _controller.setValue(1);
       return undefined;
     }
-    const animation = splashTiming(_controller, clock.animationElapsed());
-    animation.start();
-    return () => animation.stop();
-  }, [_controller, clock, reduceMotion]);
+    const timing = requireSplashMotion().splashTiming(_controller, clock.animationElapsed());
+    timing.start();
+    return () => timing.stop();
+  }, [animation, clock, reduceMotion]);
 
   useEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), [onDrawn]);
 
@@ -62,37 +80,58 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
     NativeSplash.hideAsync().catch(() => undefined);
   };
 
+  const still = reduceMotion === true ? SPLASH_END : SPLASH_START;
+  const creditStyle = [styles.credit, { paddingBottom: insets.bottom + CREDIT_BOTTOM_GAP }];
+  const logos = (
+    <>
+      <Image
+        source={foundationLogo}
+        style={styles.logo}
+        resizeMode="contain"
+        {...named(FOUNDATION_LOGO_NAME)}
+      />
+      <Image
+        source={leagueLogo}
+        style={styles.logo}
+        resizeMode="contain"
+        {...named(LEAGUE_LOGO_NAME)}
+      />
+    </>
+  );
+  const credit = (
+    <>
+      <Text style={styles.poweredBy}>Powered by</Text>
+      <Text style={styles.maker}>PENNORAL</Text>
+    </>
+  );
+
   return (
     <View testID="splash-screen" role="main" style={styles.screen} onLayout={hideNativeSplash}>
       <View style={styles.centre}>
-        <Animated.View
-          testID="splash-logos"
-          style={[styles.pair, { transform: [{ scale: _scaleAnimation }, { rotate }] }]}
-        >
-          <Image
-            source={foundationLogo}
-            style={styles.logo}
-            resizeMode="contain"
-            {...named(FOUNDATION_LOGO_NAME)}
-          />
-          <Image
-            source={leagueLogo}
-            style={styles.logo}
-            resizeMode="contain"
-            {...named(LEAGUE_LOGO_NAME)}
-          />
-        </Animated.View>
+        {animation ? (
+          <animation.View testID="splash-logos" style={[styles.pair, animation.pairStyle]}>
+            {logos}
+          </animation.View>
+        ) : (
+          <View testID="splash-logos" style={[styles.pair, stillPair(still)]}>
+            {logos}
+          </View>
+        )}
       </View>
-      <Animated.View
-        testID="splash-credit"
-        style={[
-          styles.credit,
-          { paddingBottom: insets.bottom + CREDIT_BOTTOM_GAP, opacity: _controller },
-        ]}
-      >
-        <Text style={styles.poweredBy}>Powered by</Text>
-        <Text style={styles.maker}>PENNORAL</Text>
-      </Animated.View>
+      {animation ? (
+        <animation.View testID="splash-credit" style={[creditStyle, animation.creditStyle]}>
+          {credit}
+        </animation.View>
+      ) : (
+        <View testID="splash-credit" style={[creditStyle, { opacity: still.creditOpacity }]}>
+          {credit}
+        </View>
+      )}
     </View>
   );
+}
+
+/** The logo pair's transform at a pose, as the animation draws it there. */
+function stillPair({ scale, turns }: SplashPose) {
+  return { transform: [{ scale }, { rotate: `${turns * 360}deg` }] };
 }

@@ -12,6 +12,8 @@ export const HAND_OVER_MS = 3000;
 export interface SplashClock {
   /** Starts the clock and its timer; later calls change nothing. */
   start(): void;
+  /** Whether a picture has started it already. */
+  started(): boolean;
   /** Milliseconds since the start, capped at the animation's length. */
   animationElapsed(): number;
   /** Calls `onDue` when the 3 s have passed (at once if they have); returns a cancel. */
@@ -33,6 +35,9 @@ export function createSplashClock(now: () => number = Date.now): SplashClock {
         for (const onDue of [...waiting]) onDue();
         waiting.clear();
       }, HAND_OVER_MS);
+    },
+    started() {
+      return startedAt !== null;
     },
     animationElapsed() {
       if (startedAt === null) return 0;

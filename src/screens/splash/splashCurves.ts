@@ -1,4 +1,5 @@
 import { easeInOutCubic, elasticOut, sampleCurve } from './curves';
+import { SPLASH_END, SPLASH_START } from './splashStart';
 
 export const SPLASH_ANIMATION_MS = 1500;
 
@@ -6,7 +7,9 @@ export const SPLASH_ANIMATION_MS = 1500;
 export const CURVE_SEGMENTS = 120;
 
 /** The turning of the logo pair, in full turns, sampled along the animation. */
-export const rotationSamples = () => sampleCurve(easeInOutCubic, 0, 1, CURVE_SEGMENTS);
+export const rotationSamples = () =>
+  sampleCurve(easeInOutCubic, SPLASH_START.turns, SPLASH_END.turns, CURVE_SEGMENTS);
 
 /** The size of the logo pair, as a factor of full size, sampled along the animation. */
-export const scaleSamples = () => sampleCurve(elasticOut, 0.5, 1, CURVE_SEGMENTS);
+export const scaleSamples = () =>
+  sampleCurve(elasticOut, SPLASH_START.scale, SPLASH_END.scale, CURVE_SEGMENTS);
