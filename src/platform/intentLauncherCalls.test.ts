@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { metroResolves } from '../../test/metroResolve';
 
 const root = path.join(__dirname, '../..');
 const nativeModulePath = require.resolve('expo-intent-launcher/build/ExpoIntentLauncher');
@@ -104,34 +104,13 @@ test('every name the app imports from the library is in the stand-in', () => {
 });
 
 test("Metro hands the stand-in to the app's own imports on Android only", () => {
-  // In Node of its own: Metro's config loads modules Jest does not transform.
-  const script = `
-    const config = require('./metro.config.js');
-    const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
-    const resolve = ([origin, platform]) =>
-      config.resolver.resolveRequest(
-        { originModulePath: origin, resolveRequest: upstream },
-        'expo-intent-launcher',
-        platform,
-      ).filePath;
-    console.log(JSON.stringify(JSON.parse(process.argv[1]).map(resolve)));`;
   const appFile = path.join(root, 'src/services/installer/ApkInstaller.ts');
   const packageFile = path.join(root, 'node_modules/some-package/index.js');
-  const resolved = JSON.parse(
-    execFileSync(
-      process.execPath,
-      [
-        '-e',
-        script,
-        JSON.stringify([
-          [appFile, 'android'],
-          [appFile, 'web'],
-          [packageFile, 'android'],
-        ]),
-      ],
-      { cwd: root, encoding: 'utf8' },
-    ),
-  );
+  const resolved = metroResolves('expo-intent-launcher', [
+    [appFile, 'android'],
+    [appFile, 'web'],
+    [packageFile, 'android'],
+  ]);
 
   expect(resolved).toEqual([
     path.join(__dirname, 'intentLauncherCalls.js'),

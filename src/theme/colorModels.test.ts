@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { metroResolves } from '../../test/metroResolve';
 
 const root = path.join(__dirname, '../..');
 const colorFile = require.resolve('color');
@@ -109,29 +109,13 @@ test('every method Paper and React Navigation call on a colour is one proven abo
 });
 
 test('Metro hands color-convert the three models, and nothing else changes', () => {
-  // In Node of its own: Metro's config loads modules Jest does not transform.
-  const script = `
-    const config = require('./metro.config.js');
-    const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
-    const resolve = ([origin, platform]) =>
-      config.resolver.resolveRequest(
-        { originModulePath: origin, resolveRequest: upstream },
-        './conversions',
-        platform,
-      ).filePath;
-    console.log(JSON.stringify(JSON.parse(process.argv[1]).map(resolve)));`;
   const convertDir = path.dirname(conversionsFile);
   const origins = [
     [path.join(convertDir, 'index.js'), 'android'],
     [path.join(convertDir, 'route.js'), 'web'],
     [path.join(root, 'node_modules/some-package/index.js'), 'android'],
   ];
-  const resolved = JSON.parse(
-    execFileSync(process.execPath, ['-e', script, JSON.stringify(origins)], {
-      cwd: root,
-      encoding: 'utf8',
-    }),
-  );
+  const resolved = metroResolves('./conversions', origins as [string, string][]);
 
   expect(resolved).toEqual([
     path.join(__dirname, 'colorModels.js'),

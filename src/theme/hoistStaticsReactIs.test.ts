@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { Component, forwardRef, memo, type ComponentType } from 'react';
+import { metroResolves } from '../../test/metroResolve';
 
-const root = path.join(__dirname, '../..');
 const hoistFile = require.resolve('hoist-non-react-statics');
 const ownReactIs = require.resolve('react-is', { paths: [hoistFile] });
 const navigationReactIs = require.resolve('react-is', {
@@ -111,23 +109,10 @@ test('the hoisting reads only the names both copies export alike', () => {
 });
 
 test("Metro hands the statics hoisting React Navigation's react-is, and nothing else changes", () => {
-  // In Node of its own: Metro's config loads modules Jest does not transform.
-  const script = `
-    const config = require('./metro.config.js');
-    const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
-    const resolve = (origin) =>
-      config.resolver.resolveRequest(
-        { originModulePath: origin, resolveRequest: upstream },
-        'react-is',
-        'android',
-      ).filePath;
-    console.log(JSON.stringify(JSON.parse(process.argv[1]).map(resolve)));`;
   const origins = [hoistFile, require.resolve('@react-navigation/core')];
-  const resolved = JSON.parse(
-    execFileSync(process.execPath, ['-e', script, JSON.stringify(origins)], {
-      cwd: root,
-      encoding: 'utf8',
-    }),
+  const resolved = metroResolves(
+    'react-is',
+    origins.map((origin) => [origin, 'android']),
   );
 
   expect(resolved).toEqual([navigationReactIs, 'upstream']);

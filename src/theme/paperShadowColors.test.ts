@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { metroResolves } from '../../test/metroResolve';
 
 const paperModules = path.join(__dirname, '../../node_modules/react-native-paper/lib/module');
 const shadowFile = path.join(paperModules, 'styles/shadow.js');
@@ -43,23 +43,10 @@ test.each([0, 1, 2, 3, 8, 24].flatMap((elevation) => [false, true].map((v3) => [
 );
 
 test("Metro hands the stand-in to the shadow helper only, the table to Paper's other modules", () => {
-  // In Node of its own: Metro's config loads modules Jest does not transform.
-  const script = `
-    const config = require('./metro.config.js');
-    const upstream = () => ({ type: 'sourceFile', filePath: 'upstream' });
-    const resolve = (origin) =>
-      config.resolver.resolveRequest(
-        { originModulePath: origin, resolveRequest: upstream },
-        './themes/v2/colors',
-        'android',
-      ).filePath;
-    console.log(JSON.stringify(JSON.parse(process.argv[1]).map(resolve)));`;
   const origins = [shadowFile, path.join(paperModules, 'styles/themes/v2/LightTheme.js')];
-  const resolved = JSON.parse(
-    execFileSync(process.execPath, ['-e', script, JSON.stringify(origins)], {
-      cwd: path.join(__dirname, '../..'),
-      encoding: 'utf8',
-    }),
+  const resolved = metroResolves(
+    './themes/v2/colors',
+    origins.map((origin) => [origin, 'android']),
   );
 
   expect(resolved).toEqual([path.join(__dirname, 'paperShadowColors.js'), 'upstream']);
