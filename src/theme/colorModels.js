@@ -4,6 +4,30 @@
 // `color` makes a method for every model the table has, so the others (cmyk, lab, ansi and
 // more, 10 KB of the Android bundle) shipped although no caller converts to them.
 // colorModels.test.ts holds `color` on this table to its answers on the whole one.
+// The conversion functions below are color-convert 2.0.1's, kept as they are so the answers
+// stay the same; they come under its licence:
+//
+// Copyright (c) 2011-2016 Heather Arthur <fayearthur@gmail.com>
+//
+// Permission is hereby granted, free of charge, to any person obtaining
+// a copy of this software and associated documentation files (the
+// "Software"), to deal in the Software without restriction, including
+// without limitation the rights to use, copy, modify, merge, publish,
+// distribute, sublicense, and/or sell copies of the Software, and to
+// permit persons to whom the Software is furnished to do so, subject to
+// the following conditions:
+//
+// The above copyright notice and this permission notice shall be
+// included in all copies or substantial portions of the Software.
+//
+// THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND,
+// EXPRESS OR IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF
+// MERCHANTABILITY, FITNESS FOR A PARTICULAR PURPOSE AND
+// NONINFRINGEMENT. IN NO EVENT SHALL THE AUTHORS OR COPYRIGHT HOLDERS BE
+// LIABLE FOR ANY CLAIM, DAMAGES OR OTHER LIABILITY, WHETHER IN AN ACTION
+// OF CONTRACT, TORT OR OTHERWISE, ARISING FROM, OUT OF OR IN CONNECTION
+// WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE SOFTWARE.
+
 const convert = {
   rgb: { channels: 3, labels: 'rgb' },
   hsl: { channels: 3, labels: 'hsl' },
