@@ -177,21 +177,26 @@ export function binaryManifest(
   });
   attributes.unshift(...ahead);
   let namespace = NO_INDEX;
+  // An integer attribute in the android namespace; a decimal integer unless told.
+  const intAttribute = (name: number, value: number, type = 0x10) => [
+    ...u32(namespace),
+    ...u32(name),
+    ...u32(NO_INDEX),
+    ...u16(8),
+    0,
+    type,
+    ...u32(value),
+  ];
   if (version) {
     namespace = strings.push(ANDROID_NAMESPACE) - 1;
     strings.push('versionName', version.name, 'versionCode', 'android');
     const [nameIndex, valueIndex, codeIndex] = [namespace + 1, namespace + 2, namespace + 3];
     const typed =
       version.typedName === undefined ? valueIndex : strings.push(version.typedName) - 1;
-    attributes.push(stringAttribute(namespace, valueIndex, nameIndex, typed), [
-      ...u32(namespace),
-      ...u32(codeIndex),
-      ...u32(NO_INDEX),
-      ...u16(8),
-      0,
-      version.codeType ?? 0x10, // a decimal integer unless told
-      ...u32(version.code),
-    ]);
+    attributes.push(
+      stringAttribute(namespace, valueIndex, nameIndex, typed),
+      intAttribute(codeIndex, version.code, version.codeType),
+    );
   }
   // The android namespace's prefix string: "android", after the version's strings when given.
   let prefix = namespace + 4;
@@ -210,40 +215,26 @@ export function binaryManifest(
     chunk(type, 16, [...u32(1), ...u32(NO_INDEX), ...extension]); // line, comment
   const namespaceNode = (type: number) =>
     version || sdk ? node(type, [...u32(prefix), ...u32(namespace)]) : [];
-  const intAttribute = (name: number, value: number) => [
-    ...u32(namespace),
-    ...u32(name),
-    ...u32(NO_INDEX),
-    ...u16(8),
-    0,
-    0x10,
-    ...u32(value),
-  ];
-  const elementNode = (name: number, attributes: number[][] = []) => [
-    ...node(0x0102, [
+  // A start element with no namespace: its name, then its 20-byte attributes.
+  const elementNode = (name: number, attributes: number[][] = []) =>
+    node(0x0102, [
       ...u32(NO_INDEX),
       ...u32(name),
-      ...u16(20),
-      ...u16(20),
+      ...u16(20), // attributes start
+      ...u16(20), // attribute size
       ...u16(attributes.length),
       ...u16(0),
       ...u16(0),
       ...u16(0),
       ...attributes.flat(),
-    ]),
-  ];
+    ]);
   const endNode = (name: number) => node(0x0103, [...u32(NO_INDEX), ...u32(name)]);
   let usesSdk: number[] = [];
   if (sdk) {
     const min =
       typeof sdk.min === 'number'
         ? intAttribute(sdkNames[1], sdk.min)
-        : [...intAttribute(sdkNames[1], 0).slice(0, 8), ...u32(strings.push(sdk.min) - 1)].concat([
-            ...u16(8),
-            0,
-            0x03,
-            ...u32(strings.length - 1),
-          ]);
+        : stringAttribute(namespace, strings.push(sdk.min) - 1, sdkNames[1]);
     usesSdk = [
       ...elementNode(sdkNames[0], [min, intAttribute(sdkNames[2], sdk.target)]),
       ...endNode(sdkNames[0]),
@@ -273,19 +264,9 @@ export function binaryManifest(
       : [],
     namespaceStart: namespaceNode(0x0100),
     namespaceEnd: namespaceNode(0x0101),
-    element: node(0x0102, [
-      ...u32(NO_INDEX), // namespace
-      ...u32(0), // name: "manifest"
-      ...u16(20), // attributes start
-      ...u16(20), // attribute size
-      ...u16(attributes.length), // attribute count
-      ...u16(0),
-      ...u16(0),
-      ...u16(0),
-      ...attributes.flat(),
-    ]),
+    element: elementNode(0, attributes), // string 0: the root's name
     children: usesSdk,
-    elementEnd: node(0x0103, [...u32(NO_INDEX), ...u32(0)]),
+    elementEnd: endNode(0),
   };
   const body: number[] = [];
   for (const part of layout(chunks)) for (const byte of part) body.push(byte);

@@ -17,8 +17,9 @@ export interface PackageSdk {
   targetSdk: number;
 }
 
-function sdkValue(element: StartElement, id: number, name: string): number | null {
-  const attributes = element.attributes();
+type Attributes = ReturnType<StartElement['attributes']>;
+
+function sdkValue(attributes: Attributes, id: number, name: string): number | null {
   const attribute = attributes.withResourceId(id, `android:${name}`);
   if (attribute === null) return null;
   // A code name instead of a number is a preview platform's build, never a release.
@@ -36,8 +37,9 @@ function sdkValue(element: StartElement, id: number, name: string): number | nul
 export function readManifestSdk(bytes: Uint8Array): PackageSdk {
   const sdk = walkManifest(bytes, (element): PackageSdk | undefined => {
     if (element.depth !== 2 || !element.is('uses-sdk')) return undefined;
-    const minSdk = sdkValue(element, MIN_SDK_ID, 'minSdkVersion');
-    const targetSdk = sdkValue(element, TARGET_SDK_ID, 'targetSdkVersion');
+    const attributes = element.attributes();
+    const minSdk = sdkValue(attributes, MIN_SDK_ID, 'minSdkVersion');
+    const targetSdk = sdkValue(attributes, TARGET_SDK_ID, 'targetSdkVersion');
     return { minSdk: minSdk ?? 1, targetSdk: targetSdk ?? minSdk ?? 1 };
   });
   return sdk ?? { minSdk: 1, targetSdk: 1 };
