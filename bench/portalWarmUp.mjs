@@ -69,6 +69,22 @@ const portalPage = (host) =>
  * The demo portals. `pages()` lists the pages served, each with the time its connection was
  * set up, so a page served on a connection opened before the tap shows a warm-up reused.
  */
+/**
+ * Chromium's flags for reaching the demo portals through the latency proxy: their host names
+ * mapped to it, and the throw-away certificate trusted as a real one would be (a certificate
+ * error would have Chromium drop every preconnected connection).
+ */
+export function proxiedPortalArgs(proxyPort, tls) {
+  const rules = Object.values(portalHosts).map((host) => `MAP ${host} 127.0.0.1:${proxyPort}`);
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    `--host-resolver-rules=${rules.join(',')}`,
+    `--ignore-certificate-errors-spki-list=${tls.spki}`,
+  ];
+}
+
 export function startPortals(tls) {
   const served = [];
   const server = https.createServer(tls, (request, response) => {
@@ -335,22 +351,13 @@ export async function measurePortalWarmUp(workDir, runs) {
   );
   const app = await serveExport(out);
   const { preconnectPage, warmUpPages } = await appWarmUpPages();
-  const rules = Object.values(portalHosts).map((host) => `MAP ${host} 127.0.0.1:${proxy.port}`);
   const load = {
     proxy,
     portals,
     workDir,
     preconnectPage,
     warmUpPages: warmUpPages(Object.values(portalHosts).map((host) => `https://${host}`)),
-    launchArgs: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      `--host-resolver-rules=${rules.join(',')}`,
-      // The throw-away certificate trusted as a real one would be: a certificate error would
-      // have Chromium drop every preconnected connection.
-      `--ignore-certificate-errors-spki-list=${tls.spki}`,
-    ],
+    launchArgs: proxiedPortalArgs(proxy.port, tls),
   };
   try {
     const phone = await figure(runs, (warm) => phoneOpenToPaint(warm, load));

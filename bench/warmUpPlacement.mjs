@@ -16,7 +16,12 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/tooling.mjs';
 import { startLatencyProxy } from './latencyProxy.mjs';
-import { portalHosts, startPortals, throwAwayCertificate } from './portalWarmUp.mjs';
+import {
+  portalHosts,
+  proxiedPortalArgs,
+  startPortals,
+  throwAwayCertificate,
+} from './portalWarmUp.mjs';
 
 const portal = `https://${portalHosts.foundation}`;
 const hint = `<link rel="preconnect" href="${portal}">`;
@@ -157,18 +162,13 @@ const tls = throwAwayCertificate(workDir);
 const portals = await startPortals(tls);
 const proxy = await startLatencyProxy({ host: '127.0.0.1', port: portals.port }, { oneWayMs: 75 });
 const app = await startApp();
-const rules = Object.values(portalHosts).map((host) => `MAP ${host} 127.0.0.1:${proxy.port}`);
 const setup = {
   portals,
   proxy,
   app,
   workDir,
   args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    `--host-resolver-rules=${rules.join(',')}`,
-    `--ignore-certificate-errors-spki-list=${tls.spki}`,
+    ...proxiedPortalArgs(proxy.port, tls),
     ...(process.env.CHROMIUM_ARGS ? process.env.CHROMIUM_ARGS.split(' ') : []),
   ],
 };
