@@ -14,7 +14,7 @@ export default {
       // run of them, and what they would catch besides is left out of the score.
       testMatch: [
         '<rootDir>/**/*.test.ts',
-        '<rootDir>/src/screens/WebViewContainer.pageEvents.test.tsx',
+        '<rootDir>/src/screens/portal/WebViewContainer.pageEvents.test.tsx',
       ],
     },
     // Each mutant runs only the tests that import its module, and of those the ones that reach it.

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '../test/render';
 import { _firebaseMessagingBackgroundHandler, TovikNGOApp } from './main';
 
 // Keep the screens under the dialogs still, so these tests see only the push behaviour.
-jest.mock('./screens/SplashScreen', () => ({
+jest.mock('./screens/splash/SplashScreen', () => ({
   SplashScreen: () => {
     const { Text: MockText } = jest.requireActual('react-native');
     return <MockText>splash</MockText>;

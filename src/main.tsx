@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog, errorText, logText } from './debugLog';
 import type { AppNavigatorProps } from './navigation/AppNavigator';
-import { useAppShell } from './navigation/appShellLoader';
+import { useAppShell } from './navigation/useAppShell';
 import {
   getMessagingService,
   initializeMessagingCore,

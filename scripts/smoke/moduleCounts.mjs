@@ -28,9 +28,9 @@ const afterLanding = [
   ['the web view', /react-native-webview\/src\/index\.ts$/],
   ['the update service', /^src\/services\/UpdateService\.ts$/],
   ["Paper's theming", /react-native-paper\/lib\/module\/core\/theming\.js$/],
-  ['the portal screen', /^src\/screens\/WebViewContainer\.tsx$/],
+  ['the portal screen', /^src\/screens\/portal\/WebViewContainer\.tsx$/],
   ['the network state', /@react-native-community\/netinfo\/src\/index\.ts$/],
-  ["the portal's downloads", /^src\/screens\/portal\/downloads\/pageDownloads\.ts$/],
+  ["the portal's downloads", /^src\/screens\/portal\/downloads\/usePageDownloads\.ts$/],
   ['the notification dialog', /^src\/components\/NotificationDialog\.tsx$/],
 ];
 // Loaded while the splash shows: its motion (its first frame is drawn with plain views at the

@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, renderStack, screen, within } from '..
 import { palette, withOpacity } from '../theme/palette';
 
 // The landing screen under the dialogs runs checks of its own; a plain stand-in keeps it still.
-jest.mock('../screens/LandingScreen', () => {
+jest.mock('../screens/landing/LandingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return { LandingScreen: () => createElement(View, { testID: 'landing-screen' }) };

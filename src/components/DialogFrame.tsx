@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOwnRoute } from '../navigation/ownRoute';
+import { useOwnRoute } from '../navigation/useOwnRoute';
 import { DIALOG_SIDE_MARGIN, MAX_WIDTHS } from '../theme/adaptiveLayout';
 import { palette, withOpacity } from '../theme/palette';
 import { dialogRoleProps, useDialogFocus } from './useDialogFocus';

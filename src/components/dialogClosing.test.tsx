@@ -4,14 +4,14 @@ import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
 import type * as WebViewDouble from '../../__mocks__/react-native-webview';
 import { act, renderStack, screen } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
-import { LEAGUE_PORTAL } from '../screens/portals';
+import { LEAGUE_PORTAL } from '../portals';
 import { resetUpdateRun } from '../services/update/updateRun';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The landing screen below runs checks of its own; a plain stand-in keeps it still.
-jest.mock('../screens/LandingScreen', () => {
+jest.mock('../screens/landing/LandingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return { LandingScreen: () => createElement(View, { testID: 'landing-screen' }) };

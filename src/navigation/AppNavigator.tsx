@@ -33,15 +33,17 @@ const dialogOptions: NativeStackNavigationOptions = {
 // Screens other than the first are loaded when first shown, so start-up evaluates only what
 // the splash needs; those that draw Paper's components bring its theme with them.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const loadLanding = () => require('../screens/LandingScreen').LandingScreen;
-const loadPortal = withBrandPaper(() => require('../screens/WebViewContainer').WebViewContainer);
+const loadLanding = () => require('../screens/landing/LandingScreen').LandingScreen;
+const loadPortal = withBrandPaper(
+  () => require('../screens/portal/WebViewContainer').WebViewContainer,
+);
 const loadUpdatePrompt = withBrandPaper(
   () => require('../components/update/UpdatePrompt').UpdatePrompt,
 );
 const loadNotificationDialog = withBrandPaper(
   () => require('../components/NotificationDialog').NotificationDialog,
 );
-const loadSplash = () => require('../screens/SplashScreen').SplashScreen;
+const loadSplash = () => require('../screens/splash/SplashScreen').SplashScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface AppNavigatorProps {

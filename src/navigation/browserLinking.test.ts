@@ -1,7 +1,7 @@
 // The browser preview's linking (a .web module, so imported by its full name here).
 import { getPathFromState } from '@react-navigation/native';
 
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../screens/portals';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../portals';
 import { browserLinking, keepBrowserBackInApp, stateFromPath } from './browserLinking.web';
 
 const config = browserLinking.config;

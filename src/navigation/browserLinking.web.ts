@@ -3,8 +3,8 @@
 import { getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../screens/portals';
-import type { PortalDescriptor } from '../screens/portals';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../portals';
+import type { PortalDescriptor } from '../portals';
 import type { RootStackParamList } from './routes';
 
 const portalsByName: Record<string, PortalDescriptor> = {

@@ -1,5 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { StackActions } from '@react-navigation/native';
 
 import type { AppNavigation } from './routes';
 
@@ -26,11 +25,4 @@ export function ownRouteOf(navigation: AppNavigation, key: string): OwnRoute {
       return true;
     },
   };
-}
-
-/** The route of the screen this is called in. */
-export function useOwnRoute(): OwnRoute {
-  const navigation = useNavigation<AppNavigation>();
-  const { key } = useRoute();
-  return useMemo(() => ownRouteOf(navigation, key), [navigation, key]);
 }

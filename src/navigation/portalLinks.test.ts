@@ -1,6 +1,6 @@
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../screens/portals';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../portals';
 import { portalPageFor } from './portalLinks';
 
 // The build's addresses: https://foundation.example.org and https://league.example.org/.

@@ -1,5 +1,5 @@
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../screens/portals';
-import type { PortalDescriptor } from '../screens/portals';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../portals';
+import type { PortalDescriptor } from '../portals';
 
 /** One page of a portal: the portal's screen opened at that page's address. */
 export interface PortalPage {

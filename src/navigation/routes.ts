@@ -3,7 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { PortalDescriptor } from '../screens/portals';
+import type { PortalDescriptor } from '../portals';
 
 /** Every route of the app's one stack: screens and dialogs alike. */
 export type RootStackParamList = {

@@ -8,7 +8,7 @@ import { arrangeFailedStrip } from '../../../test/arrangeFailedStrip';
 import { PROGRESS_INTERVAL_MS, resetUpdateRun } from '../../services/update/updateRun';
 
 // A landing screen that shows only the strip, so no check of its own runs.
-jest.mock('../../screens/LandingScreen', () => {
+jest.mock('../../screens/landing/LandingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { UpdateProgressStrip } = jest.requireActual('./UpdateProgressStrip');
   return { LandingScreen: () => createElement(UpdateProgressStrip) };
@@ -241,7 +241,7 @@ describe('a run that fails', () => {
 });
 
 test('on a portal the strip floats above the bottom bar, which stays in place', async () => {
-  const { LEAGUE_PORTAL } = jest.requireActual('../../screens/portals');
+  const { LEAGUE_PORTAL } = jest.requireActual('../../portals');
   await renderStack([{ name: 'Landing' }, { name: 'Portal', params: { portal: LEAGUE_PORTAL } }]);
   await act(async () => {
     const { beginUpdateRun } = jest.requireActual('../../services/update/updateRun');

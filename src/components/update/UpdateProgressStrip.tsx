@@ -5,7 +5,8 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { openInstallPermissionSettings } from '../../platform/installPermissionSettings';
-import { dismissUpdateRun, useUpdateRun } from '../../services/update/updateRun';
+import { dismissUpdateRun } from '../../services/update/updateRun';
+import { useUpdateRun } from '../../services/update/useUpdateRun';
 import type { UpdateRunView } from '../../services/update/updateRunText';
 import { updateRunText } from '../../services/update/updateRunText';
 import { MAX_WIDTHS } from '../../theme/adaptiveLayout';

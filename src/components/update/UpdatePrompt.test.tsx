@@ -14,7 +14,7 @@ import type { TestServer } from '../../../test/httpTestServer';
 import { UpdateService } from '../../services/UpdateService';
 
 // The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
-jest.mock('../../screens/LandingScreen', () => {
+jest.mock('../../screens/landing/LandingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return { LandingScreen: () => createElement(View, { testID: 'landing-screen' }) };

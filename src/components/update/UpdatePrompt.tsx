@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useOwnRoute } from '../../navigation/ownRoute';
+import { useOwnRoute } from '../../navigation/useOwnRoute';
 import type { AppScreenProps } from '../../navigation/routes';
 import { UpdateService } from '../../services/UpdateService';
 import { bodyFont } from '../../theme/fonts';

@@ -1,7 +1,6 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect } from 'react';
 import type { ComponentProps } from 'react';
 
-import { afterNextFrame } from '../splash/afterNextFrame';
 import type { LandingOverlays as Overlays } from './LandingOverlays';
 import type { PortalWarmUp as WarmUp } from './warmUp/PortalWarmUp';
 import { usePortalWarmUp } from './warmUp/usePortalWarmUp';
@@ -19,16 +18,9 @@ const loadWarmUp = (): typeof WarmUp => require('./warmUp/PortalWarmUp').PortalW
 const prefetchOpenedScreens = () => {
   require('../../components/update/UpdatePrompt');
   require('../../components/NotificationDialog');
-  require('../WebViewContainer');
+  require('../portal/WebViewContainer');
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** False until the frame after the calling screen's first one has been drawn. */
-export function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
-  return drawn;
-}
 
 type OverlaysProps = ComponentProps<typeof Overlays> & { landingDrawn: boolean };
 

@@ -1,4 +1,4 @@
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../portals';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 import { firstAddress } from './firstAddress';
 
 test.each([

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 /** The shortest time between two things a page starts outside the app. */
 export const LAUNCH_INTERVAL_MS = 1000;
 
@@ -20,13 +18,4 @@ export function createLaunchGate(now: () => number = Date.now): LaunchGate {
       return true;
     },
   };
-}
-
-/**
- * One gate for everything a portal screen's page starts outside the app, so a page can't
- * bury the user in apps, tabs or share sheets; what comes too soon is dropped without a word.
- */
-export function useLaunchGate(): LaunchGate {
-  const [gate] = useState(() => createLaunchGate());
-  return gate;
 }

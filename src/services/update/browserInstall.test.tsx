@@ -7,7 +7,7 @@ jest.mock('../installer/ApkInstaller', () => jest.requireActual('../installer/Ap
 jest.mock('./refusedStart', () => jest.requireActual('./refusedStart.web'));
 
 // A landing screen that shows only the strip, so no check of its own runs.
-jest.mock('../../screens/LandingScreen', () => {
+jest.mock('../../screens/landing/LandingScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { UpdateProgressStrip } = jest.requireActual('../../components/update/UpdateProgressStrip');
   return { LandingScreen: () => createElement(UpdateProgressStrip) };

@@ -1,5 +1,4 @@
 import { AccessibilityInfo } from 'react-native';
-import { useSyncExternalStore } from 'react';
 
 import type { InstallEvent } from '../installer/types';
 import { REFUSED_START_FAILURE } from './refusedStart';
@@ -152,14 +151,10 @@ export function currentUpdateRun(): UpdateRunView {
   return view;
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` whenever the strip's state changes; returns the unsubscribe. */
+export function subscribeToUpdateRun(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-/** The strip's state, for a component. */
-export function useUpdateRun(): UpdateRunView {
-  return useSyncExternalStore(subscribe, currentUpdateRun);
 }
 
 /** Forgets everything; for tests. */

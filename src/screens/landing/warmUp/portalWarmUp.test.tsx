@@ -9,7 +9,7 @@ import { _resetPortalWarmUp } from './usePortalWarmUp';
 jest.mock('../../../services/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve('up-to-date')) },
 }));
-jest.mock('../../WebViewContainer', () => {
+jest.mock('../../portal/WebViewContainer', () => {
   const { Text } = jest.requireActual('react-native');
   return { WebViewContainer: () => <Text>Portal</Text> };
 });

@@ -1,6 +1,3 @@
-import { useMemo, useState } from 'react';
-import type { GestureResponderEvent } from 'react-native';
-
 /**
  * How long after the user's last tap on the page the page may still start something outside
  * the app: the redirect a checkout makes after "Pay", a script's navigation, a window the tap
@@ -58,20 +55,4 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
  */
 export function mayLaunch({ isTopFrame, hasGesture }: LaunchSource, active: boolean): boolean {
   return hasGesture === true || (isTopFrame && active);
-}
-
-/** The touch handlers for the web view's container, and what they have learnt. */
-export function useUserActivation() {
-  const [activation] = useState(() => createUserActivation());
-  const touchHandlers = useMemo(() => {
-    const point = ({ nativeEvent }: GestureResponderEvent) =>
-      [Number(nativeEvent.identifier), nativeEvent.pageX, nativeEvent.pageY] as const;
-    return {
-      onTouchStart: (event: GestureResponderEvent) => activation.touchStart(...point(event)),
-      onTouchEnd: (event: GestureResponderEvent) => activation.touchEnd(...point(event)),
-      onTouchCancel: (event: GestureResponderEvent) =>
-        activation.touchCancel(Number(event.nativeEvent.identifier)),
-    };
-  }, [activation]);
-  return { activation, touchHandlers };
 }

@@ -5,34 +5,34 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { WebView } from '../platform/WebView';
+import { WebView } from '../../platform/WebView';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewNavigation } from '../platform/WebView';
+import type { WebViewNavigation } from '../../platform/WebView';
 
-import { DockedUpdateProgressStrip } from '../components/update/UpdateProgressStrip';
-import type { AppScreenProps } from '../navigation/routes';
-import { palette } from '../theme/palette';
-import { isOfflineAnswer } from './portal/connectivity';
-import { firstAddress } from './portal/firstAddress';
-import { useKeyboardHeight } from './portal/keyboardInset';
-import { useLaunchGate } from './portal/launchLimit';
-import { NoAppMessage } from './portal/links/NoAppMessage';
-import { usePageDownloads } from './portal/downloads/pageDownloads';
-import { usePageLinks } from './portal/links/pageLinks';
-import { useUserActivation } from './portal/links/userActivation';
-import { PortalBottomBar } from './portal/PortalBottomBar';
-import { PortalTopBar } from './portal/PortalTopBar';
-import { PullToRefresh } from './portal/PullToRefresh';
-import { ShimmerLoading } from './portal/ShimmerLoading';
-import { useRendererRecovery } from './portal/rendererRecovery';
-import { statusBarStyleOn } from './portal/statusBarStyle';
-import { PortalNotice } from './portal/PortalNotice';
-import { usePagePlaceholder } from './portal/usePagePlaceholder';
-import { isOfflineErrorCode } from './portal/webReports';
+import { DockedUpdateProgressStrip } from '../../components/update/UpdateProgressStrip';
+import type { AppScreenProps } from '../../navigation/routes';
+import { palette } from '../../theme/palette';
+import { isOfflineAnswer } from './connectivity';
+import { firstAddress } from './firstAddress';
+import { useKeyboardHeight } from './useKeyboardHeight';
+import { useLaunchGate } from './useLaunchGate';
+import { NoAppMessage } from './links/NoAppMessage';
+import { usePageDownloads } from './downloads/usePageDownloads';
+import { usePageLinks } from './links/usePageLinks';
+import { useUserActivation } from './links/useUserActivation';
+import { PortalBottomBar } from './PortalBottomBar';
+import { PortalTopBar } from './PortalTopBar';
+import { PullToRefresh } from './PullToRefresh';
+import { ShimmerLoading } from './ShimmerLoading';
+import { useRendererRecovery } from './useRendererRecovery';
+import { statusBarStyleOn } from './statusBarStyle';
+import { PortalNotice } from './PortalNotice';
+import { usePagePlaceholder } from './usePagePlaceholder';
+import { isOfflineErrorCode } from './webReports';
 
 // Every address reaches the screen's own navigation filter, which decides where it goes.
 const ANY_ORIGIN = ['*'];

@@ -2,10 +2,10 @@
 // notices that take the page's place.
 import { AccessibilityInfo } from 'react-native';
 
-import type * as WebViewDouble from '../../__mocks__/react-native-webview';
-import type * as NetInfoDouble from '../../__mocks__/@react-native-community/netinfo';
-import { act, renderStack, screen, within } from '../../test/render';
-import { LEAGUE_PORTAL } from './portals';
+import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
+import type * as NetInfoDouble from '../../../__mocks__/@react-native-community/netinfo';
+import { act, renderStack, screen, within } from '../../../test/render';
+import { LEAGUE_PORTAL } from '../../portals';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');

@@ -14,23 +14,28 @@ import {
 import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../navigation/routes';
-import { readPackageInfo } from '../services/packageInfo';
-import { updateServiceOnUse } from '../services/updateServiceOnUse';
-import { adaptiveLayout, LANDING_SIDE_PADDING, landingColumnInset } from '../theme/adaptiveLayout';
-import { bodyFont, displayFont } from '../theme/fonts';
-import { palette, withOpacity } from '../theme/palette';
-import { ChoiceCard } from './landing/ChoiceCard';
-import { useLandingFoot } from './landing/landingFoot';
-import { LazyLandingOverlays, LazyPortalWarmUp, useFirstFrameDrawn } from './landing/lazyOverlays';
-import { FOUNDATION_LOGO_NAME } from './logoNames';
-import { useOpenPendingPortalPage } from './landing/pendingPortalPage';
-import { useTappedUpdateCheck } from './landing/tappedUpdateCheck';
-import { INITIAL_APP_VERSION, versionLabel } from './landing/versionLabel';
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
+import type { AppNavigation } from '../../navigation/routes';
+import { readPackageInfo } from '../../services/packageInfo';
+import { updateServiceOnUse } from '../../services/updateServiceOnUse';
+import {
+  adaptiveLayout,
+  LANDING_SIDE_PADDING,
+  landingColumnInset,
+} from '../../theme/adaptiveLayout';
+import { bodyFont, displayFont } from '../../theme/fonts';
+import { palette, withOpacity } from '../../theme/palette';
+import { ChoiceCard } from './ChoiceCard';
+import { useLandingFoot } from './useLandingFoot';
+import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
+import { useFirstFrameDrawn } from './useFirstFrameDrawn';
+import { FOUNDATION_LOGO_NAME } from '../logoNames';
+import { useOpenPendingPortalPage } from './useOpenPendingPortalPage';
+import { useTappedUpdateCheck } from './useTappedUpdateCheck';
+import { INITIAL_APP_VERSION, versionLabel } from './versionLabel';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 
-const foundationLogo = require('../../assets/images/tovik_logo.png');
-const leagueLogo = require('../../assets/images/valtry_logo.png');
+const foundationLogo = require('../../../assets/images/tovik_logo.png');
+const leagueLogo = require('../../../assets/images/valtry_logo.png');
 
 function _buildChoiceCard(
   title: string,

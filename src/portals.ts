@@ -1,5 +1,5 @@
-import { FOUNDATION_PORTAL_URL, LEAGUE_PORTAL_URL } from '../config';
-import { palette } from '../theme/palette';
+import { FOUNDATION_PORTAL_URL, LEAGUE_PORTAL_URL } from './config';
+import { palette } from './theme/palette';
 
 /** The constant configuration of one portal screen. */
 export interface PortalDescriptor {

@@ -1,13 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { DeviceEventEmitter } from 'react-native';
 
-import type * as NetInfoDouble from '../../__mocks__/@react-native-community/netinfo';
-import type * as WebViewDouble from '../../__mocks__/react-native-webview';
-import { act, fireEvent, renderStack, screen, within } from '../../test/render';
-import { navigationRef } from '../navigation/navigationRef';
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
-import type { PortalDescriptor } from './portals';
-import { SETTLE_MS } from './portal/placeholderRule';
+import type * as NetInfoDouble from '../../../__mocks__/@react-native-community/netinfo';
+import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
+import { act, fireEvent, renderStack, screen, within } from '../../../test/render';
+import { navigationRef } from '../../navigation/navigationRef';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
+import type { PortalDescriptor } from '../../portals';
+import { SETTLE_MS } from './placeholderRule';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');

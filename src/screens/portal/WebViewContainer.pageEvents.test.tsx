@@ -2,14 +2,14 @@
 // makes, a lost renderer, and the keyboard.
 import { DeviceEventEmitter } from 'react-native';
 
-import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
-import type * as IntentLauncherDouble from '../../__mocks__/expo-intent-launcher';
-import type * as SharingDouble from '../../__mocks__/expo-sharing';
-import type * as WebBrowserDouble from '../../__mocks__/expo-web-browser';
-import type * as WebViewDouble from '../../__mocks__/react-native-webview';
-import { act, fireEvent, renderStack, screen, within } from '../../test/render';
-import { navigationRef } from '../navigation/navigationRef';
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
+import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
+import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
+import type * as SharingDouble from '../../../__mocks__/expo-sharing';
+import type * as WebBrowserDouble from '../../../__mocks__/expo-web-browser';
+import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
+import { act, fireEvent, renderStack, screen, within } from '../../../test/render';
+import { navigationRef } from '../../navigation/navigationRef';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');

@@ -4,23 +4,23 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { act, fireEvent, render, renderStack, screen, within } from '../../test/render';
-import { resetReduceMotion, setReduceMotion } from '../../test/reduceMotion';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { navigationRef } from '../navigation/navigationRef';
-import * as packageInfo from '../services/packageInfo';
-import { UpdateService } from '../services/UpdateService';
-import { brandTheme } from '../theme/brandTheme';
-import { palette } from '../theme/palette';
-import { FOOT_MOTION_MS } from './landing/landingFoot';
-import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from './portals';
+import { act, fireEvent, render, renderStack, screen, within } from '../../../test/render';
+import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { navigationRef } from '../../navigation/navigationRef';
+import * as packageInfo from '../../services/packageInfo';
+import { UpdateService } from '../../services/UpdateService';
+import { brandTheme } from '../../theme/brandTheme';
+import { palette } from '../../theme/palette';
+import { FOOT_MOTION_MS } from './useLandingFoot';
+import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 
-jest.mock('../services/UpdateService', () => ({
+jest.mock('../../services/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
 // Stands in for the portal screen: shows which portal it was opened with.
-jest.mock('./WebViewContainer', () => {
+jest.mock('../portal/WebViewContainer', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     WebViewContainer: ({ route }: { route: { params: { portal: { title: string } } } }) => (
@@ -216,7 +216,9 @@ describe("a tapped check's message", () => {
 
 describe('the update strip', () => {
   test('shows the run at the foot of the landing screen, which stays usable', async () => {
-    const { beginUpdateRun, resetUpdateRun } = jest.requireActual('../services/update/updateRun');
+    const { beginUpdateRun, resetUpdateRun } = jest.requireActual(
+      '../../services/update/updateRun',
+    );
     resetUpdateRun();
     await renderStack([{ name: 'Landing' }]);
     await nextFrame();

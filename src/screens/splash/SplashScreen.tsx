@@ -2,9 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 
-import type { AppScreenProps } from '../navigation/routes';
-import { createSplashClock, SplashClockContext } from './splash/splashClock';
-import { SplashPicture } from './splash/SplashPicture';
+import type { AppScreenProps } from '../../navigation/routes';
+import { createSplashClock, SplashClockContext } from './splashClock';
+import { SplashPicture } from './SplashPicture';
 
 /** The brand picture the app opens on; it gives way to the landing screen after 3 seconds. */
 export function SplashScreen({ navigation, route }: AppScreenProps<'Splash'>) {

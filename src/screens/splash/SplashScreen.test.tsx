@@ -2,12 +2,12 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import * as NativeSplash from 'expo-splash-screen';
 import { Animated, StyleSheet } from 'react-native';
 
-import { act, fireEvent, renderStack, screen } from '../../test/render';
-import { navigationRef } from '../navigation/navigationRef';
-import { resetReduceMotion, setReduceMotion } from '../../test/reduceMotion';
+import { act, fireEvent, renderStack, screen } from '../../../test/render';
+import { navigationRef } from '../../navigation/navigationRef';
+import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
-jest.mock('../services/UpdateService', () => ({
+jest.mock('../../services/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
