@@ -23,7 +23,7 @@ const afterLanding = [
   ["Paper's Snackbar", /react-native-paper\/lib\/module\/components\/Snackbar\.js$/],
   ["Paper's ProgressBar", /react-native-paper\/lib\/module\/components\/ProgressBar\.js$/],
   ['the install-permission settings', /^src\/platform\/installPermissionSettings\.ts$/],
-  ['the intent launcher', /^src\/platform\/intentLauncherCalls\.js$/],
+  ['the intent launcher', /^substitutes\/intentLauncherCalls\.js$/],
   ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
   ['the web view', /react-native-webview\/src\/index\.ts$/],
   ['the update service', /^src\/services\/UpdateService\.ts$/],
