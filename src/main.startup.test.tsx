@@ -3,9 +3,9 @@ import { Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '../test/render';
 import { TovikNGOApp } from './main';
 import { navigationRef } from './navigation/navigationRef';
-import { UpdateService } from './services/UpdateService';
+import { UpdateService } from './services/update/UpdateService';
 
-jest.mock('./services/UpdateService', () => ({
+jest.mock('./services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 

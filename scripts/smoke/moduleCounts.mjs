@@ -26,7 +26,7 @@ const afterLanding = [
   ['the intent launcher', /^substitutes\/intentLauncherCalls\.js$/],
   ["the portals' warm-up", /^src\/screens\/landing\/warmUp\/PortalWarmUp\.tsx$/],
   ['the web view', /react-native-webview\/src\/index\.ts$/],
-  ['the update service', /^src\/services\/UpdateService\.ts$/],
+  ['the update service', /^src\/services\/update\/UpdateService\.ts$/],
   ["Paper's theming", /react-native-paper\/lib\/module\/core\/theming\.js$/],
   ['the portal screen', /^src\/screens\/portal\/WebViewContainer\.tsx$/],
   ['the network state', /@react-native-community\/netinfo\/src\/index\.ts$/],

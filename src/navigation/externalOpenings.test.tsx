@@ -8,7 +8,7 @@ import { TovikNGOApp } from '../main';
 import { navigationRef } from './navigationRef';
 
 // The landing screen's automatic update check would go to the network.
-jest.mock('../services/UpdateService', () => ({
+jest.mock('../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 

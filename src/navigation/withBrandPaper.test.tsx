@@ -5,7 +5,7 @@ import { render, renderStack, screen } from '../../test/render';
 import { brandTheme } from '../theme/brandTheme';
 import { withBrandPaper } from './withBrandPaper';
 
-jest.mock('../services/UpdateService', () => ({
+jest.mock('../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 

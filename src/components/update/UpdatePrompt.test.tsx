@@ -11,7 +11,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
 import { startTestServer } from '../../../test/httpTestServer';
 import type { TestServer } from '../../../test/httpTestServer';
-import { UpdateService } from '../../services/UpdateService';
+import { UpdateService } from '../../services/update/UpdateService';
 
 // The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
 jest.mock('../../screens/landing/LandingScreen', () => {

@@ -9,13 +9,13 @@ import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { navigationRef } from '../../navigation/navigationRef';
 import * as packageInfo from '../../services/packageInfo';
-import { UpdateService } from '../../services/UpdateService';
+import { UpdateService } from '../../services/update/UpdateService';
 import { brandTheme } from '../../theme/brandTheme';
 import { palette } from '../../theme/palette';
 import { FOOT_MOTION_MS } from './useLandingFoot';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 

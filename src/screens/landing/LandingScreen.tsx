@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { readPackageInfo } from '../../services/packageInfo';
-import { updateServiceOnUse } from '../../services/updateServiceOnUse';
+import { updateServiceOnUse } from '../../services/update/updateServiceOnUse';
 import {
   adaptiveLayout,
   LANDING_SIDE_PADDING,

@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 import { act, renderStack, renderWithTheme, screen } from '../../../test/render';
 import { LazyLandingOverlays } from './lazyOverlays';
 
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve('up-to-date')) },
 }));
 

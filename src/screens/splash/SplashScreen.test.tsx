@@ -7,7 +7,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 

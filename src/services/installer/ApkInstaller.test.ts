@@ -5,7 +5,8 @@ import type * as ApplicationDouble from '../../../__mocks__/expo-application';
 import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
-import { ApkInstaller, InstallerError, MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from './ApkInstaller';
+import { ApkInstaller, InstallerError } from './ApkInstaller';
+import { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from './limits';
 import type { InstallEvent } from './types';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');

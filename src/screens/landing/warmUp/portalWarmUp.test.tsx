@@ -6,7 +6,7 @@ import { PORTAL_ORIGINS } from '../../portal/portalOrigins';
 import { preconnectPage, RENEW_EVERY_MS, WARM_UP_MS, warmUpPages } from './preconnectPage';
 import { _resetPortalWarmUp } from './usePortalWarmUp';
 
-jest.mock('../../../services/UpdateService', () => ({
+jest.mock('../../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve('up-to-date')) },
 }));
 jest.mock('../../portal/WebViewContainer', () => {

@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import type {
   ShouldStartLoadRequest,
   WebViewOpenWindowEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+} from '../../../platform/WebView';
 
 import { startBrowsable } from '../../../platform/startIntent';
 import type { LaunchGate } from '../launchLimit';

@@ -1,16 +1,16 @@
-import { UPDATE_ENDPOINT_URL } from '../config';
-import type { AppNavigation } from '../navigation/routes';
-import { startTestServer, streamEndlessly, unusedAddress } from '../../test/httpTestServer';
-import type { Handler, TestServer } from '../../test/httpTestServer';
+import { UPDATE_ENDPOINT_URL } from '../../config';
+import type { AppNavigation } from '../../navigation/routes';
+import { startTestServer, streamEndlessly, unusedAddress } from '../../../test/httpTestServer';
+import type { Handler, TestServer } from '../../../test/httpTestServer';
 import { UpdateService } from './UpdateService';
 
 // The check's GET goes through Node's fetch, with the configured endpoint's site mapped onto
 // the test server.
 let mockSiteBase = '';
 const mockSignals: AbortSignal[] = [];
-jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
-  const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
+jest.mock('../http/fetchImpl', () => {
+  const { nodeFetchOnce } = jest.requireActual('../../../test/httpTestServer');
+  const site = new URL(jest.requireActual('../../config').UPDATE_ENDPOINT_URL).origin;
   return {
     fetchOnce: (url: string, signal: AbortSignal) => {
       mockSignals.push(signal);
@@ -22,8 +22,8 @@ jest.mock('./http/fetchImpl', () => {
 // The check's own deadline, made short for the test about it (and only there, so a busy
 // machine can't time out the others).
 let mockDeadlineMs: number | undefined;
-jest.mock('./http/httpGet', () => {
-  const actual = jest.requireActual('./http/httpGet');
+jest.mock('../http/httpGet', () => {
+  const actual = jest.requireActual('../http/httpGet');
   return {
     ...actual,
     httpGet: (url: string, options: object) =>
