@@ -1,10 +1,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { useCallback, useState } from 'react';
 import type { RefObject } from 'react';
-import type {
-  ShouldStartLoadRequest,
-  WebViewOpenWindowEvent,
-} from '../../../platform/WebView';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../../../platform/WebView';
 
 import { startBrowsable } from '../../../platform/startIntent';
 import type { LaunchGate } from '../launchLimit';
