@@ -30,8 +30,6 @@ let announce: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetUpdateRun();
-  fileSystem.__reset();
-  intentLauncher.__reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 });

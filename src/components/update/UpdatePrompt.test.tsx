@@ -40,8 +40,6 @@ const MESSAGE =
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  fileSystem.__reset();
-  intentLauncher.__reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

@@ -28,11 +28,6 @@ const apkOf = (packageName: string) =>
   zipOf({ 'AndroidManifest.xml': binaryManifest(packageName) });
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-beforeEach(() => {
-  fileSystem.__reset();
-  intentLauncher.__reset();
-});
-
 // Lets the run take every step it can before it waits on a double again.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

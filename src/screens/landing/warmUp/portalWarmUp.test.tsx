@@ -32,7 +32,6 @@ async function appStateBecomes(state: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  webViews.__reset();
   _resetPortalWarmUp();
   jest.mocked(AppState.addEventListener).mockClear();
 });
