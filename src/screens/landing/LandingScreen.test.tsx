@@ -14,6 +14,7 @@ import { brandTheme } from '../../theme/brandTheme';
 import { palette } from '../../theme/palette';
 import { FOOT_MOTION_MS } from './useLandingFoot';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
 jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
@@ -34,15 +35,12 @@ const checkForUpdates = jest.mocked(UpdateService.checkForUpdates);
 
 const nextFrame = () => act(async () => void jest.advanceTimersByTime(16));
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   checkForUpdates.mockClear();
   checkForUpdates.mockResolvedValue('up-to-date');
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('version line', () => {
   test.each([

@@ -8,6 +8,7 @@ import { binaryManifest, zipOf } from '../../../test/apkFixtures';
 import { ApkInstaller, InstallerError } from './ApkInstaller';
 import { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from './limits';
 import type { InstallEvent } from './types';
+import { fakeTimersInEachTest, settle } from '../../../test/timers';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
 const application = jest.requireMock<typeof ApplicationDouble>('expo-application');
@@ -29,7 +30,6 @@ const apkOf = (packageName: string) =>
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 // Lets the run take every step it can before it waits on a double again.
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function startRun(url = APK_URL, expectedSha256?: string) {
   const events: InstallEvent[] = [];
@@ -185,8 +185,7 @@ test('an instance runs once', async () => {
 });
 
 describe('a bounded download', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest({ doNotFake: ['setImmediate'] });
 
   test('no data for 60 s ends the run with a download error', async () => {
     const { events, ended } = startRun();
