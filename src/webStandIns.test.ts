@@ -16,6 +16,8 @@ import type * as WebView from './platform/WebView';
 import type * as WebViewWeb from './platform/WebView.web';
 import type * as InstallPermissionSettings from './platform/installPermissionSettings';
 import type * as InstallPermissionSettingsWeb from './platform/installPermissionSettings.web';
+import type * as DownloadCleanup from './platform/downloadCleanup';
+import type * as DownloadCleanupWeb from './platform/downloadCleanup.web';
 import type * as Links from './platform/links';
 import type * as LinksWeb from './platform/links.web';
 import type * as Messaging from './platform/messaging';
@@ -57,6 +59,7 @@ export type WebStandInsMatch = [
   Expect<StandsFor<typeof BrowserLinking, typeof BrowserLinkingWeb>>,
   Expect<StandsFor<typeof WebView, typeof WebViewWeb>>,
   Expect<StandsFor<typeof InstallPermissionSettings, typeof InstallPermissionSettingsWeb>>,
+  Expect<StandsFor<typeof DownloadCleanup, typeof DownloadCleanupWeb>>,
   Expect<StandsFor<typeof Links, typeof LinksWeb>>,
   Expect<StandsFor<typeof Messaging, typeof MessagingWeb>>,
   Expect<StandsFor<typeof RandomToken, typeof RandomTokenWeb>>,

@@ -28,6 +28,7 @@ import { ChoiceCard } from './ChoiceCard';
 import { useLandingFoot } from './useLandingFoot';
 import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
 import { useFirstFrameDrawn } from './useFirstFrameDrawn';
+import { useStaleDownloadCleanup } from './useStaleDownloadCleanup';
 import { FOUNDATION_LOGO_NAME } from '../logoNames';
 import { useOpenPendingPortalPage } from './useOpenPendingPortalPage';
 import { useTappedUpdateCheck } from './useTappedUpdateCheck';
@@ -74,6 +75,7 @@ export function LandingScreen() {
   const setUp = useRef(false);
   useOpenPendingPortalPage();
   const drawn = useFirstFrameDrawn();
+  useStaleDownloadCleanup(drawn);
 
   useEffect(() => {
     mounted.current = true;

@@ -643,16 +643,23 @@ describe('files the page makes', () => {
   ])(
     'a download message from %s is written to a folder of its own and shared',
     async (_case, url) => {
+      // What the file holds while the share sheet shows it.
+      const shown: string[] = [];
+      sharing.shareAsync.mockImplementationOnce(async (uri: string) => {
+        shown.push(Buffer.from(fileSystem.__files().get(uri) ?? []).toString('base64'));
+      });
       await openLoadedPage();
       await send(message(), url);
 
       const [file] = sharedFiles();
       expect(file).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/receipt-42\\.pdf$`));
-      expect(Buffer.from(fileSystem.__files().get(file) ?? []).toString('base64')).toBe(RECEIPT);
+      expect(shown).toEqual([RECEIPT]);
       expect(sharing.shareAsync).toHaveBeenCalledWith(file, {
         mimeType: 'application/pdf',
         dialogTitle: 'receipt-42.pdf',
       });
+      // The sheet has closed: the file and its folder are gone.
+      expect(fileSystem.__files().has(file)).toBe(false);
     },
   );
 
