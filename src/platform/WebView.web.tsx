@@ -28,6 +28,11 @@ interface SyntheticEvent<T> {
   nativeEvent: T;
 }
 
+/** A failed load's report, which the screen may keep from drawing the library's error text. */
+interface ErrorEvent<T> extends SyntheticEvent<T> {
+  preventDefault(): void;
+}
+
 export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
   source?: { uri: string };
@@ -36,7 +41,7 @@ export interface WebViewProps {
   testID?: string;
   onLoadStart?: (event: SyntheticEvent<{ url: string; loading: boolean }>) => void;
   onLoadEnd?: (event: SyntheticEvent<{ url: string }>) => void;
-  onError?: (event: SyntheticEvent<{ code: number; description: string; url: string }>) => void;
+  onError?: (event: ErrorEvent<{ code: number; description: string; url: string }>) => void;
   onNavigationStateChange?: (event: WebViewNavigation) => void;
   onMessage?: (event: SyntheticEvent<{ data: string; url: string }>) => void;
   onShouldStartLoadWithRequest?: (request: LinkRequest) => boolean;
@@ -98,6 +103,19 @@ function stepFrame(view: Window, delta: -1 | 1): void {
   finished?.catch(() => undefined);
 }
 
+// What Android's web view reports for a page it could not load without a connection: a failed
+// host lookup, Chromium's own error name as its description.
+const OFFLINE_FAILURE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+/**
+ * Whether the browser says it has no connection. A frame's load then failed: the browser's
+ * error page, which the app cannot read, took the page's place, and it reports a load all the
+ * same.
+ */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   try {
     const view = frame?.contentWindow;
@@ -116,6 +134,7 @@ export function WebView({
   testID,
   onLoadStart,
   onLoadEnd,
+  onError,
   onNavigationStateChange,
   onMessage,
   onShouldStartLoadWithRequest,
@@ -132,6 +151,7 @@ export function WebView({
   const callbacks = useRef({
     onLoadStart,
     onLoadEnd,
+    onError,
     onNavigationStateChange,
     onMessage,
     onShouldStartLoadWithRequest,
@@ -140,6 +160,7 @@ export function WebView({
     callbacks.current = {
       onLoadStart,
       onLoadEnd,
+      onError,
       onNavigationStateChange,
       onMessage,
       onShouldStartLoadWithRequest,
@@ -239,6 +260,17 @@ export function WebView({
     const url = view?.location.href ?? uri;
     const step = pendingStep.current;
     pendingStep.current = 'new';
+
+    // Reported as Android reports it, so the screen shows its offline view; the history stays
+    // as it was, as the web view's does under its error page.
+    if (!view && browserOffline()) {
+      callbacks.current.onError?.({
+        nativeEvent: { ...OFFLINE_FAILURE, url },
+        preventDefault: () => undefined,
+      });
+      callbacks.current.onLoadEnd?.({ nativeEvent: { url } });
+      return;
+    }
 
     const state = history.current;
     if (!view) {
