@@ -191,6 +191,21 @@ describe('as the foot opens', () => {
     expect(scrollToEnd()).not.toHaveBeenCalled();
   });
 
+  test('animations removed while the landing shows: the next change scrolls once, and no more', async () => {
+    const switchMotion = setReduceMotion(false);
+    await openLanding(900, 300);
+    await footOf(96);
+    await frames(FOOT_MOTION_MS);
+    await act(async () => switchMotion(true));
+    scrollToEnd().mockClear();
+
+    await footOf(120);
+    expect(scrollToEnd()).toHaveBeenCalledTimes(1);
+    body = 960;
+    await report();
+    expect(scrollToEnd()).toHaveBeenCalledTimes(1);
+  });
+
   test('a foot laid out before the page has measured its content leaves the page at its top', async () => {
     body = 900;
     await render(<Landing />);
