@@ -24,14 +24,16 @@ import type * as Messaging from './platform/messaging';
 import type * as MessagingWeb from './platform/messaging.web';
 import type * as RandomToken from './platform/randomToken';
 import type * as RandomTokenWeb from './platform/randomToken.web';
-import type * as ReactDevtoolsNotice from './platform/reactDevtoolsNotice';
-import type * as ReactDevtoolsNoticeWeb from './platform/reactDevtoolsNotice.web';
+import type * as DevelopmentNotices from './platform/developmentNotices';
+import type * as DevelopmentNoticesWeb from './platform/developmentNotices.web';
 import type * as ReduceMotionAtStart from './platform/reduceMotionAtStart';
 import type * as ReduceMotionAtStartWeb from './platform/reduceMotionAtStart.web';
 import type * as SaveDownload from './platform/saveDownload';
 import type * as SaveDownloadWeb from './platform/saveDownload.web';
 import type * as StartIntent from './platform/startIntent';
 import type * as StartIntentWeb from './platform/startIntent.web';
+import type * as UseReduceMotion from './platform/useReduceMotion';
+import type * as UseReduceMotionWeb from './platform/useReduceMotion.web';
 import type * as WindowMetrics from './platform/windowMetrics';
 import type * as WindowMetricsWeb from './platform/windowMetrics.web';
 import type * as PortalWarmUp from './screens/landing/warmUp/PortalWarmUp';
@@ -63,10 +65,11 @@ export type WebStandInsMatch = [
   Expect<StandsFor<typeof Links, typeof LinksWeb>>,
   Expect<StandsFor<typeof Messaging, typeof MessagingWeb>>,
   Expect<StandsFor<typeof RandomToken, typeof RandomTokenWeb>>,
-  Expect<StandsFor<typeof ReactDevtoolsNotice, typeof ReactDevtoolsNoticeWeb>>,
+  Expect<StandsFor<typeof DevelopmentNotices, typeof DevelopmentNoticesWeb>>,
   Expect<StandsFor<typeof ReduceMotionAtStart, typeof ReduceMotionAtStartWeb>>,
   Expect<StandsFor<typeof SaveDownload, typeof SaveDownloadWeb>>,
   Expect<StandsFor<typeof StartIntent, typeof StartIntentWeb>>,
+  Expect<StandsFor<typeof UseReduceMotion, typeof UseReduceMotionWeb>>,
   Expect<StandsFor<typeof WindowMetrics, typeof WindowMetricsWeb>>,
   Expect<StandsFor<typeof PortalWarmUp, typeof PortalWarmUpWeb>>,
   Expect<StandsFor<typeof ShimmerLoading, typeof ShimmerLoadingWeb>>,

@@ -86,6 +86,19 @@ function reportOf<T>(nativeEvent: T): NativeSyntheticEvent<T> {
   };
 }
 
+// What Android's web view reports for a page it could not load without a connection: a failed
+// host lookup, Chromium's own error name as its description.
+const OFFLINE_FAILURE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+/**
+ * Whether the browser says it has no connection. A frame's load then failed: the browser's
+ * error page, which the app cannot read, took the page's place, and it reports a load all the
+ * same.
+ */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   try {
     const view = frame?.contentWindow;
@@ -104,6 +117,7 @@ export function WebView({
   testID,
   onLoadStart,
   onLoadEnd,
+  onError,
   onNavigationStateChange,
   onMessage,
   onShouldStartLoadWithRequest,
@@ -120,6 +134,7 @@ export function WebView({
   const callbacks = useRef({
     onLoadStart,
     onLoadEnd,
+    onError,
     onNavigationStateChange,
     onMessage,
     onShouldStartLoadWithRequest,
@@ -128,6 +143,7 @@ export function WebView({
     callbacks.current = {
       onLoadStart,
       onLoadEnd,
+      onError,
       onNavigationStateChange,
       onMessage,
       onShouldStartLoadWithRequest,
@@ -243,6 +259,15 @@ export function WebView({
     const url = view?.location.href ?? uri;
     const step = pendingStep.current;
     pendingStep.current = 'new';
+
+    // Reported as Android reports it, so the screen shows its offline view; the history stays
+    // as it was, as the web view's does under its error page.
+    if (!view && browserOffline()) {
+      const failure = { ...navigationOf(null, url, false), ...OFFLINE_FAILURE };
+      callbacks.current.onError?.(reportOf(failure));
+      callbacks.current.onLoadEnd?.(reportOf(failure));
+      return;
+    }
 
     const state = history.current;
     if (!view) {

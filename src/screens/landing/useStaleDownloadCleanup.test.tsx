@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import { act, renderStack, waitFor } from '../../../test/render';
 
 // The landing's own update check stays out of this.
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve('up-to-date')) },
 }));
 
