@@ -41,8 +41,8 @@ interface PageLinkOptions {
   toolbarColor: string;
   /** Lets through one outside launch a second, shared with the page's downloads. */
   launches: LaunchGate;
-  /** The user's taps on the web view. */
-  activation: Pick<UserActivation, 'isActive'>;
+  /** The user's taps on the web view; whatever starts outside uses one up. */
+  activation: Pick<UserActivation, 'isActive' | 'use'>;
 }
 
 /** The short message over the portal about a link: no app for it, or what a phone opens. */
@@ -69,9 +69,9 @@ const WINDOW: LaunchSource = { isTopFrame: true };
  * The web view's navigation filter and new-window handler: web pages load in the web view,
  * links for apps go to the system as a browser hands them on, clear-text pages and other
  * windows of the web open in a Custom Tab, and the rest is refused. Nothing starts outside
- * without the user: a request a tap led to, or the page's own navigation or window shortly
- * after a tap on it (a frame needs its own tap); the rest is dropped without a word, and the
- * page starts at most one thing outside a second. Whatever the system answers after the
+ * without the user: each tap on the page allows one thing, shortly after it and on its
+ * document, by the page itself or by a frame whose own request the tap led to; the rest is
+ * dropped without a word, and the page starts at most one thing outside a second. Whatever the system answers after the
  * screen has gone does nothing.
  */
 export function usePageLinks({
@@ -155,10 +155,11 @@ export function usePageLinks({
         if (decision.tellUser) tellNoApp();
       } else if (!launches.tryLaunch()) {
         // Too soon after the last launch: dropped without a word.
-      } else if (decision.action === 'openInBrowser') {
-        openInBrowser(decision.url);
       } else {
-        void startApp(decision.intent, pageUrl, source.isTopFrame);
+        // One tap, one thing outside the app (an intent's fallback is part of that one).
+        activation.use();
+        if (decision.action === 'openInBrowser') openInBrowser(decision.url);
+        else void startApp(decision.intent, pageUrl, source.isTopFrame);
       }
     },
     [activation, launches, openInBrowser, startApp, tellNoApp],
