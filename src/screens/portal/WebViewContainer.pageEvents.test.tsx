@@ -1,6 +1,6 @@
 // The portal screen with what the page starts: links for apps, new windows, files the page
 // makes, a lost renderer, and the keyboard.
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
@@ -1185,5 +1185,29 @@ describe('what one tap allows', () => {
     await playAll([...steps, pageScript(APP_LINK)]);
 
     expect(outsideLaunches()).toBe(launches);
+  });
+});
+
+describe('with TalkBack on', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The user's double tap reaches the page as an accessibility click: no touch for the app.
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test("a link the user activated opens its app; Android's word stands for the tap, once a window", async () => {
+    await openLoadedPortal();
+    await follow('tel:+919876543210', { isTopFrame: true, hasGesture: true });
+    await act(async () => void jest.advanceTimersByTime(1000));
+    await follow(UPI, { isTopFrame: false, hasGesture: true });
+    await follow(UPI, { isTopFrame: true, hasGesture: false });
+    expect(started()).toEqual([browsable('tel:+919876543210')]);
+
+    await act(async () => void jest.advanceTimersByTime(4000));
+    await follow(UPI, { isTopFrame: true, hasGesture: true });
+    expect(started()).toHaveLength(2);
   });
 });

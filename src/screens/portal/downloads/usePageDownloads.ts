@@ -4,7 +4,7 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 import { randomToken } from '../../../platform/randomToken';
 import { saveDownload } from '../../../platform/saveDownload';
 import type { LaunchGate } from '../launchLimit';
-import type { UserActivation } from '../links/userActivation';
+import type { LaunchSource, UserActivation } from '../links/userActivation';
 import { PORTAL_ORIGINS } from '../portalOrigins';
 import { useOnScreen } from '../useOnScreen';
 import {
@@ -13,6 +13,8 @@ import {
   readDownloadMessage,
 } from './downloadMessage';
 import { downloadScript } from './downloadScript';
+
+const USERS_CLICK: LaunchSource = { isTopFrame: true, hasGesture: true };
 
 /** The pages allowed to hand the app a file: the two portals' own. */
 export const DOWNLOAD_ORIGINS = PORTAL_ORIGINS;
@@ -38,7 +40,7 @@ interface Secrets {
  */
 export function usePageDownloads(
   launches: LaunchGate,
-  activation: Pick<UserActivation, 'isActive' | 'use' | 'documentNumber'>,
+  activation: Pick<UserActivation, 'allows' | 'use' | 'documentNumber'>,
 ) {
   const onScreenRef = useOnScreen();
   const [scriptSecret, setScriptSecret] = useState(randomToken);
@@ -66,8 +68,9 @@ export function usePageDownloads(
       const { loaded, next } = secrets.current;
       const click = readDownloadClickMessage(data, url, DOWNLOAD_ORIGINS, [loaded, next]);
       if (click) {
-        // The share sheet is what the tap starts outside the app, whenever the file arrives.
-        if (!activation.isActive() || !launches.tryLaunch()) return;
+        // The share sheet is what the tap starts outside the app, whenever the file arrives. The
+        // script reports only the user's own (trusted) click on the page.
+        if (!activation.allows(USERS_CLICK) || !launches.tryLaunch()) return;
         activation.use();
         permits.allow(click.id);
         return;

@@ -13,7 +13,6 @@ import { useOnScreen } from '../useOnScreen';
 import { decideNavigation, intentFallback, originOf } from './navigationDecision';
 import type { AppIntent, NavigationDecision } from './navigationDecision';
 import { NO_APP_MESSAGE } from './NoAppMessage';
-import { mayLaunch } from './userActivation';
 import type { LaunchSource, UserActivation } from './userActivation';
 
 /** What the browser preview says instead of starting an app. */
@@ -42,7 +41,7 @@ interface PageLinkOptions {
   /** Lets through one outside launch a second, shared with the page's downloads. */
   launches: LaunchGate;
   /** The user's taps on the web view; whatever starts outside uses one up. */
-  activation: Pick<UserActivation, 'isActive' | 'use'>;
+  activation: Pick<UserActivation, 'allows' | 'use'>;
 }
 
 /** The short message over the portal about a link: no app for it, or what a phone opens. */
@@ -149,7 +148,7 @@ export function usePageLinks({
       pageUrl: string,
       source: LaunchSource,
     ) => {
-      if (!mayLaunch(source, activation.isActive())) {
+      if (!activation.allows(source)) {
         // Not the user's doing: dropped without a word, as a browser does.
       } else if (decision.action === 'refuse') {
         if (decision.tellUser) tellNoApp();

@@ -1,4 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import type { GestureResponderEvent, NativeTouchEvent } from 'react-native';
 
 import { createUserActivation, startsNewDocument } from './userActivation';
@@ -33,6 +34,24 @@ interface LoadStartReport {
 export function useUserActivation() {
   const [activation] = useState(() => createUserActivation());
   const pageUrl = useRef<string | undefined>(undefined);
+  // With TalkBack on, the user's activations reach the page without touches the app receives.
+  useEffect(() => {
+    let gone = false;
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (on) =>
+      activation.setScreenReader(on),
+    );
+    AccessibilityInfo.isScreenReaderEnabled().then(
+      (on) => {
+        if (!gone) activation.setScreenReader(on);
+      },
+      // No answer: touches alone count.
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      subscription?.remove();
+    };
+  }, [activation]);
   const handlers = useMemo(() => {
     const startOrEnd = (event: GestureResponderEvent) => changedPoints(event)[0];
     return {

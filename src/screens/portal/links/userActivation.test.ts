@@ -30,16 +30,7 @@ const tap: Event[] = [down, { wait: 50 }, up];
 function play(events: Event[]): { activation: UserActivation; clock: { time: number } } {
   const clock = { time: 1_000_000 };
   const activation = createUserActivation(() => clock.time);
-  for (const event of events) {
-    if (event === 'cancel') activation.touchCancel();
-    else if (event === 'scroll') activation.pageScrolled();
-    else if (event === 'newDocument') activation.newDocument();
-    else if (event === 'use') activation.use();
-    else if ('down' in event) activation.touchStart(event.down, event.fingers);
-    else if ('move' in event) activation.touchMove(event.move);
-    else if ('up' in event) activation.touchEnd(event.up);
-    else clock.time += event.wait;
-  }
+  for (const event of events) replay(activation, clock, event);
   return { activation, clock };
 }
 
@@ -167,4 +158,84 @@ test.each<[string, string | undefined, string, boolean, boolean]>([
   ['the first report, loaded', undefined, 'https://league.example.org/#top', false, false],
 ])('%s: new document %s', (_case, previous, url, loading, expected) => {
   expect(startsNewDocument(previous, url, loading)).toBe(expected);
+});
+
+// The page asks to start something at each request; whatever is allowed starts and uses the
+// tap. With a screen reader on, the user's double taps come without touches the app receives.
+type Ask = { ask: LaunchSource } | Event;
+const byTap: LaunchSource = { isTopFrame: true, hasGesture: true };
+const pageScript: LaunchSource = { isTopFrame: true, hasGesture: false };
+const frameTapped: LaunchSource = { isTopFrame: false, hasGesture: true };
+
+function launches(screenReader: boolean, asks: Ask[]): number {
+  const clock = { time: 1_000_000 };
+  const activation = createUserActivation(() => clock.time);
+  activation.setScreenReader(screenReader);
+  let started = 0;
+  for (const ask of asks) {
+    if (typeof ask === 'object' && 'ask' in ask) {
+      if (activation.allows(ask.ask)) {
+        activation.use();
+        started += 1;
+      }
+    } else {
+      replay(activation, clock, ask);
+    }
+  }
+  return started;
+}
+
+function replay(activation: UserActivation, clock: { time: number }, event: Event): void {
+  if (event === 'cancel') activation.touchCancel();
+  else if (event === 'scroll') activation.pageScrolled();
+  else if (event === 'newDocument') activation.newDocument();
+  else if (event === 'use') activation.use();
+  else if ('down' in event) activation.touchStart(event.down, event.fingers);
+  else if ('move' in event) activation.touchMove(event.move);
+  else if ('up' in event) activation.touchEnd(event.up);
+  else clock.time += event.wait;
+}
+
+test.each<[string, boolean, Ask[], number]>([
+  [
+    'a tap, then three asks',
+    false,
+    [...tap, { ask: byTap }, { ask: pageScript }, { ask: frameTapped }],
+    1,
+  ],
+  ['no tap, a request a tap led to', false, [{ ask: byTap }], 0],
+  ['a screen reader, a request a tap led to', true, [{ ask: byTap }], 1],
+  ['a screen reader, a frame whose request a tap led to', true, [{ ask: frameTapped }], 1],
+  ['a screen reader, the page by itself', true, [{ ask: pageScript }], 0],
+  ['a screen reader, a frame on an older web view', true, [{ ask: { isTopFrame: false } }], 0],
+  [
+    'a screen reader, two requests a tap led to within the window',
+    true,
+    [{ ask: byTap }, { wait: USER_ACTIVATION_WINDOW_MS - 1 }, { ask: frameTapped }],
+    1,
+  ],
+  [
+    'a screen reader, two requests a tap led to a window apart',
+    true,
+    [{ ask: byTap }, { wait: USER_ACTIVATION_WINDOW_MS }, { ask: byTap }],
+    2,
+  ],
+  // A launch on a touch counts for the pacing too.
+  [
+    'a screen reader, a tap and its launch, then a request a tap led to',
+    true,
+    [...tap, { ask: pageScript }, { wait: 1000 }, { ask: frameTapped }],
+    1,
+  ],
+  ['a screen reader, still a tap on the page', true, [...tap, { ask: pageScript }], 1],
+])('%s: %s launches', (_case, screenReader, asks, started) => {
+  expect(launches(screenReader, asks)).toBe(started);
+});
+
+test('a screen reader turned off again leaves touches alone', () => {
+  const activation = createUserActivation(() => 0);
+  activation.setScreenReader(true);
+  activation.setScreenReader(false);
+
+  expect(activation.allows(byTap)).toBe(false);
 });

@@ -48,6 +48,10 @@ export interface UserActivation {
   isActive(): boolean;
   /** Something went outside the app on the tap: it allows nothing more. */
   use(): void;
+  /** Whether a screen reader is on (TalkBack), so the user's activations come without touches. */
+  setScreenReader(on: boolean): void;
+  /** Whether `source` may start something outside now; the caller calls use() if it does. */
+  allows(source: LaunchSource): boolean;
 }
 
 /** What the app knows of a navigation or window the page asks for. */
@@ -76,7 +80,11 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
   const fingers = new Map<number, Finger>();
   let document = 0;
   let tap: { at: number; document: number } | undefined;
+  let screenReader = false;
+  let lastUse = -Infinity;
 
+  const isActive = () =>
+    tap !== undefined && tap.document === document && now() - tap.at < USER_ACTIVATION_WINDOW_MS;
   const spoilAll = () => {
     for (const finger of fingers.values()) finger.spoiled = true;
   };
@@ -117,13 +125,19 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
       tap = undefined;
     },
     documentNumber: () => document,
-    isActive() {
-      return (
-        tap !== undefined && tap.document === document && now() - tap.at < USER_ACTIVATION_WINDOW_MS
-      );
-    },
+    isActive,
     use() {
       tap = undefined;
+      lastUse = now();
+    },
+    setScreenReader(on) {
+      screenReader = on;
+    },
+    allows(source) {
+      return (
+        mayLaunch(source, isActive()) ||
+        (screenReader && mayLaunchOnScreenReader(source, now() - lastUse))
+      );
     },
   };
 }
@@ -135,6 +149,19 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
  */
 export function mayLaunch({ isTopFrame, hasGesture }: LaunchSource, active: boolean): boolean {
   return active && (isTopFrame || hasGesture === true);
+}
+
+/**
+ * With a screen reader on, the user's double tap reaches the page as an accessibility click, and
+ * the app receives no touch: only Android's word that a tap led to the request (`hasGesture`)
+ * tells of the user. It stands for the tap then, once per activation window since the last
+ * launch, as one activation of the page lasts no longer.
+ */
+export function mayLaunchOnScreenReader(
+  { hasGesture }: LaunchSource,
+  sinceLastLaunchMs: number,
+): boolean {
+  return hasGesture === true && sinceLastLaunchMs >= USER_ACTIVATION_WINDOW_MS;
 }
 
 function originOf(url: string): string | undefined {
