@@ -253,3 +253,14 @@ test.each<[string, PermitStep[]]>([
     else expect(permits.take(step.take)).toBe(step.given);
   }
 });
+
+test('a message of exactly the longest length is read', () => {
+  const data = click().padEnd(MAX_MESSAGE_LENGTH, ' ');
+
+  expect(readDownloadClickMessage(data, ORIGIN, [ORIGIN], [SECRET])).toEqual({ id: 'k3v9q2x7m1' });
+});
+
+// No secret is empty, but a message must never match one by being empty too.
+test('an empty secret is refused even where the app would hold one', () => {
+  expect(readDownloadClickMessage(click({ secret: '' }), ORIGIN, [ORIGIN], [''])).toBeUndefined();
+});

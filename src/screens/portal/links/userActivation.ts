@@ -79,12 +79,12 @@ function beyondSlop(finger: Finger, { x, y }: TouchPoint): boolean {
 export function createUserActivation(now: () => number = Date.now): UserActivation {
   const fingers = new Map<number, Finger>();
   let document = 0;
-  let tap: { at: number; document: number } | undefined;
+  /** When the unused tap on this document was made. */
+  let tap: number | undefined;
   let screenReader = false;
   let lastUse = -Infinity;
 
-  const isActive = () =>
-    tap !== undefined && tap.document === document && now() - tap.at < USER_ACTIVATION_WINDOW_MS;
+  const isActive = () => tap !== undefined && now() - tap < USER_ACTIVATION_WINDOW_MS;
   const spoilAll = () => {
     for (const finger of fingers.values()) finger.spoiled = true;
   };
@@ -92,9 +92,10 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
   return {
     touchStart({ id, x, y }, fingersDown) {
       // Android counts the fingers itself; ones the app still holds beyond that lost their end.
-      if (fingersDown !== undefined && fingersDown <= 1) fingers.clear();
+      if (fingersDown === 1) fingers.clear();
+      // Every finger already down now shares the screen with this one: none of them taps.
       const alongside = fingers.size > 0 || (fingersDown ?? 1) > 1;
-      if (alongside) spoilAll();
+      spoilAll();
       fingers.set(id, { x, y, at: now(), document, spoiled: alongside });
     },
     touchMove(points) {
@@ -113,7 +114,7 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
         now() - finger.at < LONG_PRESS_TIMEOUT_MS &&
         finger.document === document
       ) {
-        tap = { at: now(), document };
+        tap = now();
       }
     },
     touchCancel() {
