@@ -232,6 +232,10 @@ test.each<[string, boolean, Ask[], number]>([
   expect(launches(screenReader, asks)).toBe(started);
 });
 
+test('touches alone count until the screen reader is known to be on', () => {
+  expect(createUserActivation(() => 0).allows(byTap)).toBe(false);
+});
+
 test('a screen reader turned off again leaves touches alone', () => {
   const activation = createUserActivation(() => 0);
   activation.setScreenReader(true);

@@ -79,12 +79,12 @@ function beyondSlop(finger: Finger, { x, y }: TouchPoint): boolean {
 export function createUserActivation(now: () => number = Date.now): UserActivation {
   const fingers = new Map<number, Finger>();
   let document = 0;
-  /** When the unused tap on this document was made. */
-  let tap: number | undefined;
+  /** When the unused tap on this document was made; -Infinity when there is none. */
+  let tap = -Infinity;
   let screenReader = false;
   let lastUse = -Infinity;
 
-  const isActive = () => tap !== undefined && now() - tap < USER_ACTIVATION_WINDOW_MS;
+  const isActive = () => now() - tap < USER_ACTIVATION_WINDOW_MS;
   const spoilAll = () => {
     for (const finger of fingers.values()) finger.spoiled = true;
   };
@@ -123,12 +123,12 @@ export function createUserActivation(now: () => number = Date.now): UserActivati
     pageScrolled: spoilAll,
     newDocument() {
       document += 1;
-      tap = undefined;
+      tap = -Infinity;
     },
     documentNumber: () => document,
     isActive,
     use() {
-      tap = undefined;
+      tap = -Infinity;
       lastUse = now();
     },
     setScreenReader(on) {
