@@ -70,8 +70,8 @@ const WINDOW: LaunchSource = { isTopFrame: true };
  * windows of the web open in a Custom Tab, and the rest is refused. Nothing starts outside
  * without the user: each tap on the page allows one thing, shortly after it and on its
  * document, by the page itself or by a frame whose own request the tap led to; the rest is
- * dropped without a word, and the page starts at most one thing outside a second. Whatever the system answers after the
- * screen has gone does nothing.
+ * dropped without a word, and the page starts at most one thing outside a second. Whatever the
+ * system answers after the screen has gone does nothing.
  */
 export function usePageLinks({
   webView,
