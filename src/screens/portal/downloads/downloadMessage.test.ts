@@ -264,3 +264,18 @@ test('a message of exactly the longest length is read', () => {
 test('an empty secret is refused even where the app would hold one', () => {
   expect(readDownloadClickMessage(click({ secret: '' }), ORIGIN, [ORIGIN], [''])).toBeUndefined();
 });
+
+// Each character's UTF-8 length at the edges of its class, where a cut name must end.
+test.each<[string, string, string]>([
+  ['U+0080, two bytes', `${'a'.repeat(254)}\u0080`, 'a'.repeat(254)],
+  ['U+07FF, two bytes', `${'a'.repeat(253)}\u07ff`, `${'a'.repeat(253)}\u07ff`],
+  ['U+0800, three bytes', `${'a'.repeat(253)}\u0800`, 'a'.repeat(253)],
+  ['U+FFFD, three bytes', `${'a'.repeat(252)}\ufffd`, `${'a'.repeat(252)}\ufffd`],
+  ['U+10000, four bytes', `${'a'.repeat(252)}\u{10000}`, 'a'.repeat(252)],
+  ['a lone high surrogate', 'x\ud800.txt', 'x_.txt'],
+  ['a lone low surrogate', 'x\udfff.txt', 'x_.txt'],
+  // Only a cut name loses the space or dot before its extension.
+  ['a whole name with a space before its extension', 'receipt .pdf', 'receipt .pdf'],
+])('a name ending in %s', (_case, given, saved) => {
+  expect(safeFileName(given)).toBe(saved);
+});
