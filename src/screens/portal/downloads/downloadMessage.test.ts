@@ -274,6 +274,8 @@ test.each<[string, string, string]>([
   ['U+10000, four bytes', `${'a'.repeat(252)}\u{10000}`, 'a'.repeat(252)],
   ['a lone high surrogate', 'x\ud800.txt', 'x_.txt'],
   ['a lone low surrogate', 'x\udfff.txt', 'x_.txt'],
+  // The extension kept is the name's last, not a dot inside it.
+  ['a version inside a long name', `v1.2 ${'x'.repeat(260)}.pdf`, `v1.2 ${'x'.repeat(246)}.pdf`],
   // Only a cut name loses the space or dot before its extension.
   ['a whole name with a space before its extension', 'receipt .pdf', 'receipt .pdf'],
 ])('a name ending in %s', (_case, given, saved) => {
