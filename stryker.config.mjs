@@ -31,6 +31,7 @@ export default {
     'src/services/text/decoders.ts',
     'src/services/text/mediaType.ts',
     'src/screens/portal/links/navigationDecision.ts',
+    'src/screens/portal/links/userActivation.ts',
     'src/screens/portal/downloads/downloadMessage.ts',
     'src/screens/portal/placeholderRule.ts',
     'src/screens/portal/launchLimit.ts',

@@ -6,12 +6,12 @@ import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
 import type * as NetInfoDouble from '../../../__mocks__/@react-native-community/netinfo';
 import { act, renderStack, screen, within } from '../../../test/render';
 import { LEAGUE_PORTAL } from '../../portals';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
 
 let announce: jest.SpyInstance;

@@ -1,6 +1,6 @@
 // The portal screen with what the page starts: links for apps, new windows, files the page
 // makes, a lost renderer, and the keyboard.
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
@@ -10,12 +10,12 @@ import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
 import { act, fireEvent, renderStack, screen, within } from '../../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
 const browser = jest.requireMock<typeof WebBrowserDouble>('expo-web-browser');
 const sharing = jest.requireMock<typeof SharingDouble>('expo-sharing');
@@ -79,6 +79,12 @@ async function follow(url: string, request?: { isTopFrame?: boolean; hasGesture?
   return loads;
 }
 
+/** The user taps a link to `url` on the page. */
+async function tapLink(url: string, request?: { isTopFrame?: boolean; hasGesture?: boolean }) {
+  await tap();
+  return follow(url, request);
+}
+
 describe('links the page follows', () => {
   /** Lets the launch limit's second pass, so each case starts afresh. */
   const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
@@ -100,7 +106,7 @@ describe('links the page follows', () => {
   ])('%s is started as a browsable intent and the page stays as it is', async (url) => {
     await openLoadedPortal();
 
-    expect(await follow(url)).toBe(false);
+    expect(await tapLink(url)).toBe(false);
     expect(started()).toEqual([browsable(url)]);
     expect(placeholder()).not.toBeOnTheScreen();
     expect(webView.__created()).toHaveLength(1);
@@ -110,7 +116,7 @@ describe('links the page follows', () => {
   test('a link no app takes brings the message, and nothing else changes', async () => {
     await openLoadedPortal();
     intents.__refuseNextStart();
-    await follow('fb://page/123456789');
+    await tapLink('fb://page/123456789');
 
     expect(noAppMessage()).toBeOnTheScreen();
     expect(placeholder()).not.toBeOnTheScreen();
@@ -126,13 +132,13 @@ describe('links the page follows', () => {
     };
     await openLoadedPortal();
     intents.__refuseNextStart();
-    await follow('fb://page/1');
+    await tapLink('fb://page/1');
     await pass(3000);
     expect(noAppMessage()).toBeOnTheScreen();
 
     // A second link no app takes, near the end of the first note's time.
     intents.__refuseNextStart();
-    await follow('fb://page/2');
+    await tapLink('fb://page/2');
     await pass(3900);
     expect(noAppMessage()).toBeOnTheScreen();
 
@@ -148,7 +154,7 @@ describe('links the page follows', () => {
   ])('%s', async (_case, url, loads, tellsUser) => {
     await openLoadedPortal();
 
-    expect(await follow(url)).toBe(loads);
+    expect(await tapLink(url)).toBe(loads);
     expect(started()).toHaveLength(0);
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     expect(noAppMessage() !== null).toBe(tellsUser);
@@ -157,7 +163,7 @@ describe('links the page follows', () => {
   test('a clear-text page opens in a Custom Tab and the portal stays on its page', async () => {
     await openLoadedPortal();
 
-    expect(await follow('http://scores.example.org/live')).toBe(false);
+    expect(await tapLink('http://scores.example.org/live')).toBe(false);
     expect(browser.openBrowserAsync).toHaveBeenCalledWith('http://scores.example.org/live', {
       toolbarColor: LEAGUE_PORTAL.themeColor,
     });
@@ -171,7 +177,7 @@ describe('links the page follows', () => {
   test('an intent is started for browsable activities of the package it names only', async () => {
     await openLoadedPortal();
 
-    expect(await follow(ZXING)).toBe(false);
+    expect(await tapLink(ZXING)).toBe(false);
     expect(started()).toEqual([browsable('zxing://scan/', 'com.google.zxing.client.android')]);
     expect(webView.__latest().injectJavaScript).not.toHaveBeenCalled();
   });
@@ -179,7 +185,7 @@ describe('links the page follows', () => {
   test('an intent whose package is missing opens the store page of exactly that package', async () => {
     intents.__missingPackage('com.phonepe.app');
     await openLoadedPortal();
-    await follow('intent://pay?pa=x@ybl#Intent;scheme=phonepe;package=com.phonepe.app;end');
+    await tapLink('intent://pay?pa=x@ybl#Intent;scheme=phonepe;package=com.phonepe.app;end');
 
     expect(started()).toEqual([
       browsable('phonepe://pay?pa=x@ybl', 'com.phonepe.app'),
@@ -195,7 +201,7 @@ describe('links the page follows', () => {
   ])("the https fallback of %s's intent", async (_case, { isTopFrame }, inPlace) => {
     await openLoadedPortal();
     intents.__refuseNextStart();
-    await follow(ZXING, { isTopFrame, hasGesture: true });
+    await tapLink(ZXING, { isTopFrame, hasGesture: true });
 
     const inPage = webView.__latest().injectJavaScript;
     if (inPlace) {
@@ -231,7 +237,7 @@ describe('links the page follows', () => {
   ])('an intent no app takes: %s', async (_case, url, expectFallback) => {
     await openLoadedPortal();
     intents.__refuseNextStart();
-    await follow(url);
+    await tapLink(url);
 
     expectFallback(webView.__latest().injectJavaScript);
     expect(noAppMessage()).not.toBeOnTheScreen();
@@ -241,7 +247,7 @@ describe('links the page follows', () => {
     await openLoadedPortal();
     intents.__refuseNextStart();
     intents.__refuseNextStart();
-    await follow('intent://scan/#Intent;scheme=zxing;package=com.example;end');
+    await tapLink('intent://scan/#Intent;scheme=zxing;package=com.example;end');
 
     expect(started()).toHaveLength(2);
     expect(noAppMessage()).toBeOnTheScreen();
@@ -251,14 +257,14 @@ describe('links the page follows', () => {
   test('20 app links in a second start one app, silently; the next second starts one more', async () => {
     await openLoadedPortal();
     for (let i = 0; i < 20; i += 1) {
-      await follow(`market://details?id=org.example.app${i}`);
+      await tapLink(`market://details?id=org.example.app${i}`);
       await act(async () => void jest.advanceTimersByTime(40));
     }
 
     expect(started()).toEqual([browsable('market://details?id=org.example.app0')]);
     expect(noAppMessage()).not.toBeOnTheScreen();
     aSecondLater();
-    await follow('tel:+919876543210');
+    await tapLink('tel:+919876543210');
     expect(started()).toHaveLength(2);
   });
 
@@ -269,7 +275,7 @@ describe('links the page follows', () => {
       () => new Promise((_resolve, reject) => (answerNoApp = reject)),
     );
     const instance = webView.__latest();
-    await follow(ZXING);
+    await tapLink(ZXING);
     await fireEvent.press(
       within(screen.getByTestId('portal-top-bar')).getByRole('button', {
         name: 'Back to the portals',
@@ -338,7 +344,17 @@ describe('what the page starts outside the app, and when', () => {
     ],
     ['a scroll is no tap', [{ swipe: true }, byScript(UPI)], 0],
     ['a pull to refresh is no tap', [{ pull: true }, byScript(UPI)], 0],
-    ['a frame, on a tap inside it', [{ follow: UPI, isTopFrame: false, hasGesture: true }], 1],
+    [
+      'a frame, on a tap inside it',
+      [tapped, { follow: UPI, isTopFrame: false, hasGesture: true }],
+      1,
+    ],
+    // Android's word alone is not the app's: a tap inside the frame reaches the app too.
+    [
+      'a frame whose request says a tap led to it, with no tap the app received',
+      [{ follow: UPI, isTopFrame: false, hasGesture: true }],
+      0,
+    ],
     [
       'a frame, by itself just after a tap on the page',
       [tapped, { follow: UPI, isTopFrame: false, hasGesture: false }],
@@ -567,9 +583,14 @@ describe('files the page makes', () => {
   const RECEIPT = Buffer.from('%PDF-1.4 receipt 42').toString('base64');
   // Stands for the secret of the script the page was given; send() puts it in.
   const PAGE_SECRET = '<page secret>';
+  // The id the download script made for the user's click.
+  const CLICK_ID = 'k3v9q2x7m1';
+  const clickMessage = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ type: 'download-click', id: CLICK_ID, secret: PAGE_SECRET, ...fields });
   const message = (fields: Record<string, unknown> = {}) =>
     JSON.stringify({
       type: 'download',
+      id: CLICK_ID,
       secret: PAGE_SECRET,
       fileName: 'receipt-42.pdf',
       mimeType: 'application/pdf',
@@ -605,6 +626,12 @@ describe('files the page makes', () => {
     await deliver(() => webView.__message(data.replace(PAGE_SECRET, secret), url));
   }
 
+  /** The user taps a file link: the script reports the click at once, then sends the file. */
+  async function download(body: string, url = LEAGUE_ORIGIN, secret = pageSecret) {
+    await tap();
+    await send(clickMessage(), url, secret);
+    await send(body, url, secret);
+  }
   const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
 
   test('the scripts that turn page-made downloads into messages are injected', async () => {
@@ -626,7 +653,7 @@ describe('files the page makes', () => {
         shown.push(Buffer.from(fileSystem.__files().get(uri) ?? []).toString('base64'));
       });
       await openLoadedPage();
-      await send(message(), url);
+      await download(message(), url);
 
       const [file] = sharedFiles();
       expect(file).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/receipt-42\\.pdf$`));
@@ -647,9 +674,9 @@ describe('files the page makes', () => {
     await loadPage();
 
     expect(pageSecret).not.toBe(first);
-    await send(message(), LEAGUE_ORIGIN, first);
+    await download(message(), LEAGUE_ORIGIN, first);
     expect(sharing.shareAsync).not.toHaveBeenCalled();
-    await send(message());
+    await download(message());
     expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -659,10 +686,10 @@ describe('files the page makes', () => {
       () => new Promise<void>((resolve) => (closeSheet = resolve)),
     );
     await openLoadedPage();
-    await send(message());
+    await download(message());
     const [file] = sharedFiles();
     aSecondLater();
-    await send(message({ base64: Buffer.from('swapped').toString('base64') }));
+    await download(message({ base64: Buffer.from('swapped').toString('base64') }));
 
     expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
     expect(fileSystem.__files().size).toBe(1);
@@ -670,7 +697,7 @@ describe('files the page makes', () => {
 
     await deliver(() => closeSheet());
     aSecondLater();
-    await send(message({ fileName: 'receipt-43.pdf' }));
+    await download(message({ fileName: 'receipt-43.pdf' }));
     expect(sharedFiles()).toHaveLength(2);
     expect(sharedFiles()[1]).not.toBe(file);
     expect(sharedFiles()[1].split('/').at(-2)).not.toBe(file.split('/').at(-2));
@@ -678,15 +705,15 @@ describe('files the page makes', () => {
 
   test('two downloads within a second open one share sheet', async () => {
     await openLoadedPage();
-    await send(message());
-    await send(message({ fileName: 'receipt-43.pdf' }));
+    await download(message());
+    await download(message({ fileName: 'receipt-43.pdf' }));
 
     expect(sharedFiles()).toHaveLength(1);
   });
 
   test('a long Japanese name is cut to what the file system takes, and the file is shared', async () => {
     await openLoadedPage();
-    await send(message({ fileName: `${'年間スケジュール'.repeat(12)}.pdf` }));
+    await download(message({ fileName: `${'年間スケジュール'.repeat(12)}.pdf` }));
 
     const [file] = sharedFiles();
     expect(file).toMatch(/\.pdf$/);
@@ -695,7 +722,7 @@ describe('files the page makes', () => {
 
   test('a file name cannot leave its folder', async () => {
     await openLoadedPage();
-    await send(message({ fileName: '../../shared_prefs/x.xml' }));
+    await download(message({ fileName: '../../shared_prefs/x.xml' }));
 
     expect(sharedFiles()[0]).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/x\\.xml$`));
   });
@@ -737,15 +764,112 @@ describe('files the page makes', () => {
     ['a file over 20 MiB', message({ base64: justOver }), LEAGUE_ORIGIN],
   ])('a message with %s is ignored', async (_case, data, url) => {
     await openLoadedPage();
+    // The click was the user's and allowed: only the body is at fault.
+    await tap();
+    await send(clickMessage());
     await send(data, url);
 
     expect(fileSystem.__files().size).toBe(0);
     expect(sharing.shareAsync).not.toHaveBeenCalled();
   });
 
+  // The share sheet is what the user's tap starts: the click uses the tap as it happens, and
+  // only the body of that click, once and on that document, opens the sheet.
+  type DownloadStep =
+    | 'tap'
+    | 'click'
+    | 'body'
+    | { click: Record<string, unknown>; url?: string }
+    | { body: Record<string, unknown> }
+    | { wait: number }
+    | { loads: string }
+    | { pushState: string }
+    | { pageScript: string };
+  const OTHER_ID = 'z8w4c6b0n5';
+  test.each<[string, DownloadStep[], number, number]>([
+    ['a body with no click before it', ['tap', 'body'], 0, 0],
+    ['a body for an id never clicked', ['tap', { click: { id: OTHER_ID } }, 'body'], 0, 0],
+    ['a click with no tap', ['click', 'body'], 0, 0],
+    ['a click after the tap has expired', ['tap', { wait: 5000 }, 'click', 'body'], 0, 0],
+    ['a click without the secret', ['tap', { click: { secret: 'guess' } }, 'body'], 0, 0],
+    [
+      'a click from another site',
+      ['tap', { click: {}, url: 'https://ads.example.net/frame.html' }, 'body'],
+      0,
+      0,
+    ],
+    ['a click with an extra field', ['tap', { click: { fileName: 'x.pdf' } }, 'body'], 0, 0],
+    ['a click whose id is not a short token', ['tap', { click: { id: 'a b' } }, 'body'], 0, 0],
+    ['the same body twice', ['tap', 'click', 'body', { wait: 1000 }, 'body'], 1, 0],
+    [
+      'one tap, two clicks a second apart',
+      [
+        'tap',
+        'click',
+        'body',
+        { wait: 1000 },
+        { click: { id: OTHER_ID } },
+        { body: { id: OTHER_ID } },
+      ],
+      1,
+      0,
+    ],
+    [
+      'a click, then another page loads, then its body',
+      ['tap', 'click', { loads: `${LEAGUE_ORIGIN}/b.html` }, 'body'],
+      0,
+      0,
+    ],
+    [
+      'a click, then a pushState, then its body',
+      ['tap', 'click', { pushState: `${LEAGUE_ORIGIN}/receipts/42` }, 'body'],
+      1,
+      0,
+    ],
+    // A large file takes its time to read: the tap was checked at the click.
+    ['a body 30 s after its click', ['tap', 'click', { wait: 30_000 }, 'body'], 1, 0],
+    [
+      'a click, then an app a second later',
+      ['tap', 'click', 'body', { wait: 1000 }, { pageScript: UPI }],
+      1,
+      0,
+    ],
+    [
+      'an app, then a click a second later',
+      ['tap', { pageScript: UPI }, { wait: 1000 }, 'click', 'body'],
+      0,
+      1,
+    ],
+    [
+      'two taps, a file and an app',
+      ['tap', 'click', 'body', { wait: 1000 }, 'tap', { pageScript: UPI }],
+      1,
+      1,
+    ],
+  ])('%s', async (_case, steps, shares, apps) => {
+    await openLoadedPage();
+    for (const step of steps) {
+      if (step === 'tap') await tap();
+      else if (step === 'click') await send(clickMessage());
+      else if (step === 'body') await send(message());
+      else if ('click' in step) await send(clickMessage(step.click), step.url);
+      else if ('body' in step) await send(message(step.body));
+      else if ('wait' in step) jest.setSystemTime(Date.now() + step.wait);
+      else if ('loads' in step) await deliver(() => webView.__loadStart({ url: step.loads }));
+      else if ('pushState' in step) {
+        await deliver(() => webView.__sameDocument({ url: step.pushState }));
+      } else {
+        await follow(step.pageScript, { isTopFrame: true, hasGesture: false });
+      }
+    }
+
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(shares);
+    expect(started()).toHaveLength(apps);
+  });
+
   test('a file of exactly 20 MiB is accepted', async () => {
     await openLoadedPage();
-    await send(message({ base64: atLimit }));
+    await download(message({ base64: atLimit }));
 
     expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
@@ -753,13 +877,13 @@ describe('files the page makes', () => {
   test('a full cache leaves the screen as it is, and the next download can share', async () => {
     fileSystem.__failWrites(new Error('ENOSPC'));
     await openLoadedPage();
-    await send(message());
+    await download(message());
 
     expect(sharing.shareAsync).not.toHaveBeenCalled();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     fileSystem.__failWrites(null);
     aSecondLater();
-    await send(message());
+    await download(message());
     expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 });
@@ -788,5 +912,274 @@ describe('the keyboard', () => {
     await deliver(() => keyboard('keyboardDidHide'));
     expect(bottomBar()).toBeOnTheScreen();
     expect(bodyMargin()).toBeUndefined();
+  });
+});
+
+// What one tap allows, played as the app receives it: React Native's touch dispatcher sends a
+// start for each finger that goes down (with every finger on the screen in `touches`), moves
+// with every finger in `changedTouches`, an end for each finger that lifts, and a cancel when a
+// native view (the pull to refresh) takes the gesture over. The page's navigations, windows and
+// loads come from the web view double in the library's order.
+type Gesture =
+  | { down: number; at: [number, number] }
+  | { move: number; to: [number, number] }
+  | { up: number; at: [number, number] }
+  | { cancel: number }
+  | { scroll: number }
+  | { wait: number }
+  | { loads: string }
+  | { hash: string }
+  | { pushState: string }
+  | 'reload'
+  | { follow: string; isTopFrame?: boolean; hasGesture?: boolean }
+  | { window: string };
+
+const SPOT: [number, number] = [180, 420];
+const fingerDown: Gesture = { down: 0, at: SPOT };
+const fingerUp: Gesture = { up: 0, at: SPOT };
+const aTap: Gesture[] = [fingerDown, { wait: 120 }, fingerUp];
+const aSecond: Gesture = { wait: 1000 };
+const pageScript = (url: string): Gesture => ({ follow: url, isTopFrame: true, hasGesture: false });
+const frameTapped = (url: string): Gesture => ({
+  follow: url,
+  isTopFrame: false,
+  hasGesture: true,
+});
+const OTHER_SITE = 'https://checkout.payments.example.com/pay/abc';
+const PORTAL_PAGE = `${LEAGUE_ORIGIN}/teams.html`;
+const APP_LINK = 'upi://pay?pa=corvanel.foundation@okaxis&am=500.00&cu=INR';
+
+describe('what one tap allows', () => {
+  // The fingers on the screen, as Android's MotionEvent holds them.
+  let fingers: Map<number, [number, number]>;
+  beforeEach(() => {
+    fingers = new Map();
+  });
+  const touchOf = (identifier: number, [pageX, pageY]: [number, number]) => ({
+    identifier,
+    pageX,
+    pageY,
+    locationX: pageX,
+    locationY: pageY - 100,
+    timestamp: Date.now(),
+  });
+  const all = () => [...fingers].map(([id, at]) => touchOf(id, at));
+
+  async function touchEvent(name: string, identifier: number, at: [number, number]) {
+    const changed = name === 'touchMove' ? all() : [touchOf(identifier, at)];
+    await fireEvent(screen.getByTestId('web-view'), name, {
+      nativeEvent: { ...touchOf(identifier, at), touches: all(), changedTouches: changed },
+    });
+  }
+
+  async function perform(step: Gesture) {
+    if (step === 'reload') {
+      return fireEvent.press(
+        within(screen.getByTestId('portal-top-bar')).getByRole('button', { name: 'Reload page' }),
+      );
+    }
+    if ('down' in step) {
+      fingers.set(step.down, step.at);
+      return touchEvent('touchStart', step.down, step.at);
+    }
+    if ('move' in step) {
+      fingers.set(step.move, step.to);
+      return touchEvent('touchMove', step.move, step.to);
+    }
+    if ('up' in step) {
+      fingers.set(step.up, step.at);
+      await touchEvent('touchEnd', step.up, step.at);
+      fingers.delete(step.up);
+      return;
+    }
+    if ('cancel' in step) {
+      const at = fingers.get(step.cancel) ?? SPOT;
+      fingers.clear();
+      return touchEvent('touchCancel', step.cancel, at);
+    }
+    if ('scroll' in step) return deliver(() => webView.__scroll(step.scroll));
+    if ('wait' in step) return jest.setSystemTime(Date.now() + step.wait);
+    if ('loads' in step) return deliver(() => webView.__loadStart({ url: step.loads }));
+    if ('hash' in step) return deliver(() => webView.__hashChange({ url: step.hash }));
+    if ('pushState' in step) return deliver(() => webView.__sameDocument({ url: step.pushState }));
+    if ('window' in step) return deliver(() => webView.__openWindow(step.window));
+    const { follow: url, ...request } = step;
+    await follow(url, request);
+  }
+
+  async function playAll(steps: Gesture[]) {
+    await openLoadedPortal();
+    for (const step of steps) await perform(step);
+  }
+
+  const everySecond = (url: string, times: number): Gesture[] =>
+    Array.from({ length: times }, () => [pageScript(url), aSecond]).flat();
+
+  // One tap, one thing outside the app: the first launch uses the tap up.
+  test.each<[string, Gesture[], number]>([
+    ['a tap, then an app every second for five seconds', [...aTap, ...everySecond(APP_LINK, 5)], 1],
+    [
+      'a frame tapped once, then three of its own links a second apart',
+      [...aTap, frameTapped(APP_LINK), aSecond, frameTapped(APP_LINK), aSecond, frameTapped(UPI)],
+      1,
+    ],
+    [
+      "a tap that opened a Custom Tab, then the page's own upi:// a second later",
+      [
+        ...aTap,
+        { follow: 'http://scores.example.org/live', hasGesture: true },
+        aSecond,
+        pageScript(UPI),
+      ],
+      1,
+    ],
+    [
+      'a tap that opened a window, then a link a second later',
+      [...aTap, { window: 'https://news.example.com/story' }, aSecond, pageScript(APP_LINK)],
+      1,
+    ],
+    [
+      'the server redirects of the tapped link: one launch at their end',
+      [
+        ...aTap,
+        { follow: OTHER_SITE, hasGesture: true },
+        { follow: 'https://bank.example.net/auth', hasGesture: true },
+        { follow: APP_LINK, hasGesture: true },
+        aSecond,
+        pageScript(UPI),
+      ],
+      1,
+    ],
+    [
+      'two taps, two launches a second apart',
+      [...aTap, pageScript(APP_LINK), aSecond, ...aTap, pageScript(UPI)],
+      2,
+    ],
+    // A navigation the filter lets load in place leaves nothing: the tap is still unused.
+    [
+      'a tap, a page loading in place asked for, then a link',
+      [...aTap, { follow: OTHER_SITE, hasGesture: true }, aSecond, pageScript(APP_LINK)],
+      1,
+    ],
+  ])('%s', async (_case, steps, launches) => {
+    await playAll(steps);
+
+    expect(outsideLaunches()).toBe(launches);
+  });
+
+  // The tap belongs to the document it was given to.
+  test.each<[string, Gesture[], number]>([
+    [
+      'a tap that led to a page of another site: that page starts nothing as it loads',
+      [
+        ...aTap,
+        { follow: OTHER_SITE, hasGesture: true },
+        { loads: OTHER_SITE },
+        pageScript(APP_LINK),
+      ],
+      0,
+    ],
+    [
+      'a tap, then another portal page loads and starts an app',
+      [...aTap, { loads: PORTAL_PAGE }, pageScript(APP_LINK)],
+      0,
+    ],
+    [
+      "a tap, then the page's own navigation to another site, whose page starts an app",
+      [...aTap, pageScript(OTHER_SITE), { loads: OTHER_SITE }, { wait: 300 }, pageScript(APP_LINK)],
+      0,
+    ],
+    [
+      'a touch begun on the portal and ended after a page of another site started loading',
+      [fingerDown, { loads: OTHER_SITE }, { wait: 100 }, fingerUp, pageScript(APP_LINK)],
+      0,
+    ],
+    // The screen's own reload leaves the document, whatever the web view reports of it.
+    ['a tap, then the reload of the top bar', [...aTap, 'reload', pageScript(APP_LINK)], 0],
+    // Same-page steps keep the document, and the tap.
+    [
+      'a tap, a hash change, then a link',
+      [...aTap, { hash: `${LEAGUE_PORTAL.url}#pay` }, pageScript(APP_LINK)],
+      1,
+    ],
+    [
+      'a tap, a pushState, then a link',
+      [...aTap, { pushState: `${LEAGUE_ORIGIN}/donate/confirm` }, pageScript(APP_LINK)],
+      1,
+    ],
+    [
+      'a tap on the page that loaded, then a link',
+      [{ loads: PORTAL_PAGE }, ...aTap, pageScript(APP_LINK)],
+      1,
+    ],
+  ])('%s', async (_case, steps, launches) => {
+    await playAll(steps);
+
+    expect(outsideLaunches()).toBe(launches);
+  });
+
+  // Only a tap counts: one finger, within the touch slop, lifted before the long-press timeout.
+  test.each<[string, Gesture[], number]>([
+    [
+      'a scroll down and back up, ending where it began',
+      [fingerDown, { move: 0, to: [180, 300] }, { move: 0, to: [180, 420] }, fingerUp],
+      0,
+    ],
+    ['a long press of 1.5 s', [fingerDown, { wait: 1500 }, fingerUp], 0],
+    ['a press held exactly the long-press timeout', [fingerDown, { wait: 400 }, fingerUp], 0],
+    ['a press just shorter than the long-press timeout', [fingerDown, { wait: 399 }, fingerUp], 1],
+    [
+      'a pinch with one finger still',
+      [
+        fingerDown,
+        { down: 1, at: [220, 460] },
+        { move: 1, to: [300, 560] },
+        { up: 1, at: [300, 560] },
+        fingerUp,
+      ],
+      0,
+    ],
+    [
+      'a second finger tapped while the first lies still',
+      [fingerDown, { down: 1, at: [220, 460] }, { up: 1, at: [220, 460] }, fingerUp],
+      0,
+    ],
+    [
+      'a finger moving within the touch slop',
+      [fingerDown, { move: 0, to: [185, 426] }, fingerUp],
+      1,
+    ],
+    [
+      'a finger moving just past the touch slop and back',
+      [fingerDown, { move: 0, to: [180, 428.5] }, fingerUp],
+      0,
+    ],
+    ['a touch during which the page scrolled', [fingerDown, { scroll: 40 }, fingerUp], 0],
+    ['a touch the pull to refresh took over', [fingerDown, { cancel: 0 }], 0],
+    ['a tap after a scroll had ended', [fingerDown, { scroll: 40 }, fingerUp, ...aTap], 1],
+  ])('%s', async (_case, steps, launches) => {
+    await playAll([...steps, pageScript(APP_LINK)]);
+
+    expect(outsideLaunches()).toBe(launches);
+  });
+});
+
+describe('with TalkBack on', () => {
+  beforeEach(() => {
+    // The user's double tap reaches the page as an accessibility click: no touch for the app.
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+  });
+
+  test("a link the user activated opens its app; Android's word stands for the tap, once a window", async () => {
+    await openLoadedPortal();
+    await follow('tel:+919876543210', { isTopFrame: true, hasGesture: true });
+    await act(async () => void jest.advanceTimersByTime(1000));
+    await follow(UPI, { isTopFrame: false, hasGesture: true });
+    await follow(UPI, { isTopFrame: true, hasGesture: false });
+    expect(started()).toEqual([browsable('tel:+919876543210')]);
+
+    await act(async () => void jest.advanceTimersByTime(4000));
+    await follow(UPI, { isTopFrame: true, hasGesture: true });
+    expect(started()).toHaveLength(2);
   });
 });

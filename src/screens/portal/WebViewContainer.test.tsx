@@ -8,12 +8,12 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 import type { PortalDescriptor } from '../../portals';
 import { SETTLE_MS } from './placeholderRule';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
 
 const ONLINE = { type: 'wifi', isConnected: true };

@@ -98,19 +98,31 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   // Set when one of the screen's own controls leaves, so the back interception lets it go.
   const leaving = useRef(false);
 
+  const {
+    activation,
+    touchHandlers,
+    onPageScroll,
+    onLoadStart: onActivationLoadStart,
+    onScreenStep,
+  } = useUserActivation();
   // A fresh web view after a lost renderer: its page loads anew, from its top, and it has no
   // history yet.
   const onRemount = useCallback(() => {
+    onScreenStep();
     reportPage({ type: 'newWebView' });
     setPageAtTop(true);
     history.current = NO_HISTORY;
     setShownHistory(NO_HISTORY);
-  }, [reportPage]);
+  }, [onScreenStep, reportPage]);
   // After the screen's own steps and a followed link the placeholder waits for that page.
   const requestPage = useCallback(() => reportPage({ type: 'pageRequested' }), [reportPage]);
+  // The screen's own step (back, forward, reload): no tap on the page it leaves counts any more.
+  const stepPage = useCallback(() => {
+    onScreenStep();
+    requestPage();
+  }, [onScreenStep, requestPage]);
   const renderer = useRendererRecovery(webViewSettings.source, portal.url, onRemount);
   const launches = useLaunchGate();
-  const { activation, touchHandlers } = useUserActivation();
   const links = usePageLinks({
     webView: _controller,
     portalUrl: portal.url,
@@ -118,7 +130,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     launches,
     activation,
   });
-  const downloads = usePageDownloads(launches);
+  const downloads = usePageDownloads(launches, activation);
 
   /**
    * Asks for the network state once and sets the offline flag from the answer. Resolves with
@@ -155,36 +167,36 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const { stopped, restart } = renderer;
   const reload = useCallback(() => {
     if (stopped) return restart();
-    requestPage();
+    stepPage();
     _controller.current?.reload();
-  }, [stopped, restart, requestPage]);
+  }, [stopped, restart, stepPage]);
 
   const goBackInPage = useCallback(() => {
     if (!history.current.canGoBack) return leave();
-    requestPage();
+    stepPage();
     _controller.current?.goBack();
-  }, [leave, requestPage]);
+  }, [leave, stepPage]);
 
   const goForwardInPage = useCallback(() => {
     if (!history.current.canGoForward) return;
-    requestPage();
+    stepPage();
     _controller.current?.goForward();
-  }, [requestPage]);
+  }, [stepPage]);
 
   const retry = useCallback(async () => {
     const offline = await _checkConnectivity();
     if (offline === false) {
-      requestPage();
+      stepPage();
       _controller.current?.reload();
     }
-  }, [_checkConnectivity, requestPage]);
+  }, [_checkConnectivity, stepPage]);
 
   // The system back walks the page history first and leaves only when none is left.
   usePreventRemove(true, ({ data }) => {
     if (leaving.current || !isBackAction(data.action)) {
       navigation.dispatch(data.action);
     } else if (history.current.canGoBack) {
-      requestPage();
+      stepPage();
       _controller.current?.goBack();
     } else {
       leaving.current = true;
@@ -198,9 +210,10 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
       // A load start is a page the web view shows; a finish may be a refused navigation, which
       // Android reports as finished at the refused address.
       notePage(event.nativeEvent.url);
+      onActivationLoadStart(event);
       reportPage({ type: 'loadStart', loading: event.nativeEvent.loading });
     },
-    [notePage, reportPage],
+    [notePage, onActivationLoadStart, reportPage],
   );
 
   const { onPageLoaded } = downloads;
@@ -231,9 +244,14 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     if (alive.current) setShownHistory(history.current);
   }, []);
 
-  const onScroll = useCallback((event: ScrollReport) => {
-    if (alive.current) setPageAtTop(event.nativeEvent.contentOffset.y <= 0);
-  }, []);
+  const onScroll = useCallback(
+    (event: ScrollReport) => {
+      // A finger that scrolls the page is no tap.
+      onPageScroll();
+      if (alive.current) setPageAtTop(event.nativeEvent.contentOffset.y <= 0);
+    },
+    [onPageScroll],
+  );
 
   const _buildShimmerLoading = () => <ShimmerLoading />;
 

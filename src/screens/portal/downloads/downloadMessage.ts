@@ -9,7 +9,22 @@ export type PageDownload = DownloadFile;
 /** The largest file the page may hand over. */
 export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
 
+// The download script's two messages, in this order, each carrying the page load's secret:
+// - at the moment of the user's trusted click, `{ type: 'download-click', id, secret }`, with
+//   `id` a short random string the script makes for that click (DOWNLOAD_ID: 1 to 64 letters,
+//   digits, '-' or '_'); the app then uses the user's tap for it, or refuses it;
+// - once the file is read, `{ type: 'download', id, secret, fileName, mimeType, base64 }`;
+//   only a body for a click the app allowed (once, on the same document) opens the share sheet.
+// Checking the tap at the click, not when the body arrives, keeps large files working.
+
+/** The message the download script posts at the moment of the user's click. */
+export const DOWNLOAD_CLICK_MESSAGE_TYPE = 'download-click';
+
+/** The message that carries the file, after its click. */
 export const DOWNLOAD_MESSAGE_TYPE = 'download';
+
+/** What a click's id may be: a short random string of letters, digits, '-' and '_'. */
+export const DOWNLOAD_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MIME_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/i;
@@ -81,17 +96,17 @@ export function safeFileName(name: string): string {
 }
 
 /**
- * Reads a message from the page. Only a download message in its one shape, of at most
- * MAX_DOWNLOAD_BYTES, sent by a page of one of `allowedOrigins` and carrying one of `secrets`
- * (which only the app's own download script knows), is accepted; anything else gives
- * undefined.
+ * The fields of a message of `type` from the download script: a JSON object of at most
+ * MAX_MESSAGE_LENGTH, sent by a page of one of `allowedOrigins`, carrying one of `secrets` (which
+ * only the app's own download script knows) and an id of DOWNLOAD_ID's shape; else undefined.
  */
-export function readDownloadMessage(
+function readScriptMessage(
   data: string,
   sourceUrl: string,
   allowedOrigins: readonly string[],
   secrets: readonly string[],
-): PageDownload | undefined {
+  type: string,
+): (Record<string, unknown> & { id: string }) | undefined {
   const origin = originOf(sourceUrl);
   if (!origin || !allowedOrigins.includes(origin)) return undefined;
   // A larger text can't hold a file within the limit; don't parse it.
@@ -104,13 +119,71 @@ export function readDownloadMessage(
     return undefined;
   }
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
-  const { type, secret, fileName, mimeType, base64, ...rest } = message as Record<string, unknown>;
+  const fields = message as Record<string, unknown>;
+  const { secret, id } = fields;
   if (
-    Object.keys(rest).length > 0 ||
-    type !== DOWNLOAD_MESSAGE_TYPE ||
+    fields.type !== type ||
     typeof secret !== 'string' ||
     secret === '' ||
     !secrets.includes(secret) ||
+    typeof id !== 'string' ||
+    !DOWNLOAD_ID.test(id)
+  ) {
+    return undefined;
+  }
+  return { ...fields, id };
+}
+
+/** The download script's word that the user has just clicked a file link, with that click's id. */
+export interface DownloadClick {
+  id: string;
+}
+
+/**
+ * Reads a click message from the page: `{ type: 'download-click', id, secret }` and nothing
+ * more, from a page of `allowedOrigins` with one of `secrets`; anything else gives undefined.
+ */
+export function readDownloadClickMessage(
+  data: string,
+  sourceUrl: string,
+  allowedOrigins: readonly string[],
+  secrets: readonly string[],
+): DownloadClick | undefined {
+  const fields = readScriptMessage(
+    data,
+    sourceUrl,
+    allowedOrigins,
+    secrets,
+    DOWNLOAD_CLICK_MESSAGE_TYPE,
+  );
+  if (!fields) return undefined;
+  const { type: _type, secret: _secret, id, ...rest } = fields;
+  return Object.keys(rest).length === 0 ? { id } : undefined;
+}
+
+/** A file the page handed over, and the id of the click it is for. */
+export interface DownloadBody {
+  id: string;
+  file: PageDownload;
+}
+
+/**
+ * Reads a file message from the page. Only a download message in its one shape, of at most
+ * MAX_DOWNLOAD_BYTES, sent by a page of one of `allowedOrigins` and carrying one of `secrets`
+ * and a click's id, is accepted; anything else gives undefined. Whether its click was allowed
+ * is the caller's to check.
+ */
+export function readDownloadMessage(
+  data: string,
+  sourceUrl: string,
+  allowedOrigins: readonly string[],
+  secrets: readonly string[],
+): DownloadBody | undefined {
+  const fields = readScriptMessage(data, sourceUrl, allowedOrigins, secrets, DOWNLOAD_MESSAGE_TYPE);
+  if (!fields) return undefined;
+  const { type: _type, secret: _secret, id, fileName, mimeType, base64, ...rest } = fields;
+  if (
+    Object.keys(rest).length > 0 ||
     typeof fileName !== 'string' ||
     typeof mimeType !== 'string' ||
     typeof base64 !== 'string' ||
@@ -121,5 +194,34 @@ export function readDownloadMessage(
   ) {
     return undefined;
   }
-  return { fileName: safeFileName(fileName), mimeType: mimeType.toLowerCase(), base64 };
+  return {
+    id,
+    file: { fileName: safeFileName(fileName), mimeType: mimeType.toLowerCase(), base64 },
+  };
+}
+
+/** The clicks the app allowed, each good for one file on the document it was made on. */
+export interface DownloadPermits {
+  allow(id: string): void;
+  /** True once for an id allowed on the current document; its permit is then used. */
+  take(id: string): boolean;
+}
+
+/** Permits of their own; `currentDocument` numbers the page's document, as the activation does. */
+export function createDownloadPermits(currentDocument: () => number): DownloadPermits {
+  const permits = new Map<string, number>();
+  return {
+    allow(id) {
+      // Those of earlier documents are of no use any more.
+      for (const [allowed, document] of permits) {
+        if (document !== currentDocument()) permits.delete(allowed);
+      }
+      permits.set(id, currentDocument());
+    },
+    take(id) {
+      const document = permits.get(id);
+      permits.delete(id);
+      return document === currentDocument();
+    },
+  };
 }

@@ -4,10 +4,17 @@ import type { WebViewMessageEvent } from '../../../platform/WebView';
 import { randomToken } from '../../../platform/randomToken';
 import { saveDownload } from '../../../platform/saveDownload';
 import type { LaunchGate } from '../launchLimit';
+import type { LaunchSource, UserActivation } from '../links/userActivation';
 import { PORTAL_ORIGINS } from '../portalOrigins';
 import { useOnScreen } from '../useOnScreen';
-import { readDownloadMessage } from './downloadMessage';
+import {
+  createDownloadPermits,
+  readDownloadClickMessage,
+  readDownloadMessage,
+} from './downloadMessage';
 import { downloadScript } from './downloadScript';
+
+const USERS_CLICK: LaunchSource = { isTopFrame: true, hasGesture: true };
 
 /** The pages allowed to hand the app a file: the two portals' own. */
 export const DOWNLOAD_ORIGINS = PORTAL_ORIGINS;
@@ -25,15 +32,21 @@ interface Secrets {
 }
 
 /**
- * The web view's download script and message handler. A download message from a portal page
- * that carries the page load's secret is saved and shared; every other message is ignored, as
- * is any message while a share sheet is open or within a second of another outside launch.
+ * The web view's download script and message handler. The script reports the user's click on a
+ * file link as it happens: the click uses the user's tap on the page (and the launch gate's
+ * turn), or is refused. The file that follows, from a portal page with the page load's secret
+ * and the id of an allowed click on the same document, is saved and shared, once; every other
+ * message is ignored, as is any message while a share sheet is open.
  */
-export function usePageDownloads(launches: LaunchGate) {
+export function usePageDownloads(
+  launches: LaunchGate,
+  activation: Pick<UserActivation, 'allows' | 'use' | 'documentNumber'>,
+) {
   const onScreenRef = useOnScreen();
   const [scriptSecret, setScriptSecret] = useState(randomToken);
   const secrets = useRef<Secrets>({ loaded: scriptSecret, next: scriptSecret });
   const sharing = useRef(false);
+  const [permits] = useState(() => createDownloadPermits(activation.documentNumber));
 
   const script = useMemo(() => downloadScript(DOWNLOAD_ORIGINS, scriptSecret), [scriptSecret]);
 
@@ -53,19 +66,28 @@ export function usePageDownloads(launches: LaunchGate) {
       if (!onScreenRef.current || sharing.current) return;
       const { data, url } = event.nativeEvent;
       const { loaded, next } = secrets.current;
-      const download = readDownloadMessage(data, url, DOWNLOAD_ORIGINS, [loaded, next]);
-      if (!download || !launches.tryLaunch()) return;
+      const click = readDownloadClickMessage(data, url, DOWNLOAD_ORIGINS, [loaded, next]);
+      if (click) {
+        // The share sheet is what the tap starts outside the app, whenever the file arrives. The
+        // script reports only the user's own (trusted) click on the page.
+        if (!activation.allows(USERS_CLICK) || !launches.tryLaunch()) return;
+        activation.use();
+        permits.allow(click.id);
+        return;
+      }
+      const body = readDownloadMessage(data, url, DOWNLOAD_ORIGINS, [loaded, next]);
+      if (!body || !permits.take(body.id)) return;
       // Until the share sheet closes, no other message can open one or replace its file.
       sharing.current = true;
       // Saving fails only when the cache is full or sharing is unavailable; the user then simply
       // has no share sheet, as with any failed download.
-      saveDownload(download)
+      saveDownload(body.file)
         .catch(() => undefined)
         .finally(() => {
           sharing.current = false;
         });
     },
-    [launches, onScreenRef],
+    [activation, launches, onScreenRef, permits],
   );
 
   // Early, and again once the page has loaded, as Android's early injection may miss the document.

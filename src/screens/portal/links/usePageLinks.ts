@@ -10,7 +10,6 @@ import { useOnScreen } from '../useOnScreen';
 import { decideNavigation, intentFallback, originOf } from './navigationDecision';
 import type { AppIntent, NavigationDecision } from './navigationDecision';
 import { NO_APP_MESSAGE } from './NoAppMessage';
-import { mayLaunch } from './userActivation';
 import type { LaunchSource, UserActivation } from './userActivation';
 
 /** What the browser preview says instead of starting an app. */
@@ -38,8 +37,8 @@ interface PageLinkOptions {
   toolbarColor: string;
   /** Lets through one outside launch a second, shared with the page's downloads. */
   launches: LaunchGate;
-  /** The user's taps on the web view. */
-  activation: Pick<UserActivation, 'isActive'>;
+  /** The user's taps on the web view; whatever starts outside uses one up. */
+  activation: Pick<UserActivation, 'allows' | 'use'>;
 }
 
 /** The short message over the portal about a link: no app for it, or what a phone opens. */
@@ -66,10 +65,10 @@ const WINDOW: LaunchSource = { isTopFrame: true };
  * The web view's navigation filter and new-window handler: web pages load in the web view,
  * links for apps go to the system as a browser hands them on, clear-text pages and other
  * windows of the web open in a Custom Tab, and the rest is refused. Nothing starts outside
- * without the user: a request a tap led to, or the page's own navigation or window shortly
- * after a tap on it (a frame needs its own tap); the rest is dropped without a word, and the
- * page starts at most one thing outside a second. Whatever the system answers after the
- * screen has gone does nothing.
+ * without the user: each tap on the page allows one thing, shortly after it and on its
+ * document, by the page itself or by a frame whose own request the tap led to; the rest is
+ * dropped without a word, and the page starts at most one thing outside a second. Whatever the
+ * system answers after the screen has gone does nothing.
  */
 export function usePageLinks({
   webView,
@@ -146,16 +145,17 @@ export function usePageLinks({
       pageUrl: string,
       source: LaunchSource,
     ) => {
-      if (!mayLaunch(source, activation.isActive())) {
+      if (!activation.allows(source)) {
         // Not the user's doing: dropped without a word, as a browser does.
       } else if (decision.action === 'refuse') {
         if (decision.tellUser) tellNoApp();
       } else if (!launches.tryLaunch()) {
         // Too soon after the last launch: dropped without a word.
-      } else if (decision.action === 'openInBrowser') {
-        openInBrowser(decision.url);
       } else {
-        void startApp(decision.intent, pageUrl, source.isTopFrame);
+        // One tap, one thing outside the app (an intent's fallback is part of that one).
+        activation.use();
+        if (decision.action === 'openInBrowser') openInBrowser(decision.url);
+        else void startApp(decision.intent, pageUrl, source.isTopFrame);
       }
     },
     [activation, launches, openInBrowser, startApp, tellNoApp],
