@@ -806,3 +806,60 @@ describe('the keyboard', () => {
     expect(bodyMargin()).toBeUndefined();
   });
 });
+
+describe("a page's download secret across its own steps", () => {
+  const RECEIPT = Buffer.from('%PDF-1.4 receipt 7').toString('base64');
+  const download = (secret: string) =>
+    JSON.stringify({
+      type: 'download',
+      secret,
+      fileName: 'receipt-7.pdf',
+      mimeType: 'application/pdf',
+      base64: RECEIPT,
+    });
+  /** The secret in the download script the web view holds now. */
+  const heldSecret = () =>
+    /var secret = "([^"]+)";/.exec(webView.__latest().props.injectedJavaScript ?? '')?.[1] ?? '';
+
+  /** A new document starts with the script the web view holds, and loads; answers its secret. */
+  async function loadDocument(url = `${LEAGUE_ORIGIN}/receipts.html`) {
+    const secret = heldSecret();
+    await deliver(() => webView.__loadStart({ url }));
+    await deliver(() => webView.__loadEnd());
+    return secret;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each<[string, () => unknown]>([
+    ['a hash change', () => webView.__hashChange({ url: `${LEAGUE_ORIGIN}/receipts.html#2026` })],
+    ['two hash changes', () => [webView.__hashChange(), webView.__hashChange()]],
+    ['pushState', () => webView.__sameDocument({ url: `${LEAGUE_ORIGIN}/receipts/2026` })],
+    // Refused without a word: Android finishes it at the refused address.
+    ['a refused script link', () => webView.__shouldStart('javascript:void(0)')],
+  ])('after %s the page still hands over its file', async (_case, step) => {
+    await openPortal();
+    const secret = await loadDocument();
+    await deliver(step);
+
+    await deliver(() => webView.__message(download(secret), `${LEAGUE_ORIGIN}/receipts.html`));
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a step within the page hands the web view no new secret; a new document does', async () => {
+    await openPortal();
+    await loadDocument();
+    const held = heldSecret();
+    await deliver(() => webView.__hashChange());
+    expect(heldSecret()).toBe(held);
+
+    const next = await loadDocument(`${LEAGUE_ORIGIN}/teams.html`);
+    expect(next).toBe(held);
+    expect(heldSecret()).not.toBe(held);
+  });
+});
