@@ -863,3 +863,54 @@ describe("a page's download secret across its own steps", () => {
     expect(heldSecret()).not.toBe(held);
   });
 });
+
+describe('windows and the gesture that opened them', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // Android's isUserGesture belongs to whatever opened the window (the page or a frame in it);
+  // a tap on the page reaches the app wherever it lands.
+  test.each<[string, { tap: boolean; isUserGesture: boolean; url: string }, number]>([
+    [
+      'the page opens a window with the tap',
+      { tap: true, isUserGesture: true, url: 'https://news.example.com/story' },
+      1,
+    ],
+    [
+      "a frame's window just after a tap on the page",
+      { tap: true, isUserGesture: false, url: 'https://ads.example.net/landing' },
+      0,
+    ],
+    [
+      "a frame's window for an app just after a tap on the page",
+      { tap: true, isUserGesture: false, url: 'upi://pay?pa=ads@bank' },
+      0,
+    ],
+    [
+      'a window Android says a gesture opened, with no tap the app saw',
+      { tap: false, isUserGesture: true, url: 'https://ads.example.net/landing' },
+      0,
+    ],
+  ])('%s', async (_case, { tap: tapFirst, isUserGesture, url }, launches) => {
+    await openLoadedPortal();
+    if (tapFirst) await tap();
+    await deliver(() => webView.__openWindow(url, { isUserGesture }));
+
+    expect(outsideLaunches()).toBe(launches);
+  });
+
+  test("a window of the portal's own opens in the portal, with or without a gesture", async () => {
+    await openLoadedPortal();
+    await deliver(() =>
+      webView.__openWindow(`${LEAGUE_ORIGIN}/teams.html`, { isUserGesture: false }),
+    );
+
+    expect(webView.__latest().injectJavaScript).toHaveBeenCalledWith(
+      assigned(`${LEAGUE_ORIGIN}/teams.html`),
+    );
+  });
+});
