@@ -129,7 +129,8 @@ describe('the download script before any page script', () => {
       /if \(!WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) return;/,
       /if \(documentStartScript != null\) documentStartScript\.remove\(\);/,
       /documentStartScript = null;/,
-      /if \(script != null && !script\.isEmpty\(\)\) \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(\s*this, "\(function\(\) \{\\n" \+ script \+ ";\\n\}\)\(\);", messageOrigins\(\)\);/,
+      // In the main frame only, as evaluateJavascript ran it.
+      /if \(script != null && !script\.isEmpty\(\)\) \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(\s*this, "\(function\(\) \{\\nif \(window\.top !== window\) return;\\n" \+ script \+ ";\\n\}\)\(\);", messageOrigins\(\)\);/,
     ];
     let rest = setter;
     for (const step of steps) {

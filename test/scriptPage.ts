@@ -1,7 +1,7 @@
 // A small page for the scripts the app injects, run in node:vm: the window of one origin, a
 // document of links, and the few browser classes those scripts use (EventTarget, Node,
 // Element, HTMLAnchorElement, Event, Blob, Response, FileReader, fetch and URL.createObjectURL,
-// window.event, window.top, crypto.getRandomValues, the bridge's postMessage). The classes live
+// window.event, crypto.getRandomValues, the bridge's postMessage). The classes live
 // outside the page, so a page that replaces
 // the page's own built-ins (JSON, Reflect, Object, String, Array, Promise) can't break the
 // double itself; it can replace their methods as a real page can. Only the test makes
@@ -234,11 +234,8 @@ interface Page {
   document: PageNode;
 }
 
-/**
- * A page of `origin`, the top document unless `framed` (then a frame in a page of its own);
- * `posted` collects what reaches the app through the bridge.
- */
-export function createScriptPage(origin: string, { framed = false } = {}) {
+/** A page of `origin`; `posted` collects what reaches the app through the bridge. */
+export function createScriptPage(origin: string) {
   const browser = browserClasses(() => page);
   const { EventTarget, Event, Node, Element, HTMLAnchorElement, Response, Crypto } =
     browser.classes;
@@ -280,11 +277,6 @@ export function createScriptPage(origin: string, { framed = false } = {}) {
   const context = vm.createContext(window);
   // Inside, the page's window is the context's global, not the object it was made from.
   page.window = vm.runInContext('this', context) as Page['window'];
-  // As in a browser, no page can redefine window.top.
-  Object.defineProperty(page.window, 'top', {
-    value: framed ? new EventTarget() : page.window,
-    enumerable: true,
-  });
 
   return {
     posted,

@@ -170,16 +170,6 @@ test('each tap has an id of its own', async () => {
   expect(second).not.toBe(first);
 });
 
-test("a frame of the portal's own origin is left alone", async () => {
-  const page = createScriptPage(PORTAL, { framed: true });
-  page.run(downloadScript([PORTAL], SECRET));
-  const click = page.userClicks(page.run(makeLink()));
-  await page.settle();
-
-  expect(click.defaultPrevented).toBe(false);
-  expect(page.posted).toHaveLength(0);
-});
-
 test('a second injection into the same document adds nothing', async () => {
   const page = createScriptPage(PORTAL);
   page.run(downloadScript([PORTAL], SECRET));

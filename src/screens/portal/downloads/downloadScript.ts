@@ -9,8 +9,8 @@ export const DOWNLOAD_ID_BYTES = 8;
 /**
  * The script injected into the portal pages. Android's download manager takes only http(s)
  * addresses, so a `blob:` or `data:` link with a `download` attribute would do nothing: the
- * script reads such a file itself and hands it to the app. It runs only in the top document of
- * a page of `origins`, once per document, and acts only on the user's own clicks: a trusted
+ * script reads such a file itself and hands it to the app. It runs only on pages of `origins`,
+ * once per document, and acts only on the user's own clicks: a trusted
  * click on a link in the document, or a page's click on its link (often one it never adds to
  * the document) while it handles the user's trusted click; every other click is left alone.
  * At the click it posts a click message `{ type: 'download-click', id, secret }`, so the app can
@@ -39,9 +39,7 @@ export function downloadScript(origins: readonly string[], secret: string): stri
   var post = bridge && bridge.postMessage;
   var randomSource = window.crypto;
   var getRandomValues = randomSource && randomSource.getRandomValues;
-  // window.top can't be redefined by a page: a frame of a portal's origin is left alone.
-  var topDocument = window.top === window;
-  if (!known || !topDocument || typeof post !== 'function' || typeof getRandomValues !== 'function') return;
+  if (!known || typeof post !== 'function' || typeof getRandomValues !== 'function') return;
   if (window.__pageDownloads) return;
   Object.defineProperty(window, '__pageDownloads', { value: true });
 
