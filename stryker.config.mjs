@@ -41,6 +41,8 @@ export default {
     'plugins/addressPolicy.js',
     'src/navigation/portalLinks.ts',
     'src/screens/portal/firstAddress.ts',
+    'src/screens/portal/downloads/downloadScript.ts',
+    'src/screens/portal/downloads/pageSecrets.ts',
   ],
   // The machine is shared: a few test processes at a time.
   concurrency: 3,

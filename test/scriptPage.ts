@@ -240,6 +240,16 @@ export function createScriptPage(origin: string) {
   const { EventTarget, Event, Node, Element, HTMLAnchorElement, Response, Crypto } =
     browser.classes;
   const blobs = new Map<string, PageBlob>();
+  // A data: address as fetch reads it: its type (with any parameters) and its bytes.
+  const dataBlob = (url: string) => {
+    const match = /^data:([^,]*?)(;base64)?,(.*)$/s.exec(url);
+    if (!match) return undefined;
+    const [, type, base64, payload] = match;
+    const text = base64
+      ? Buffer.from(payload, 'base64').toString('utf8')
+      : decodeURIComponent(payload);
+    return new browser.classes.Blob([text], { type });
+  };
   const posted: string[] = [];
   const window = new EventTarget() as Page['window'];
   const document = new Node();
@@ -259,7 +269,7 @@ export function createScriptPage(origin: string) {
       },
     },
     fetch: (url: string) => {
-      const blob = blobs.get(url);
+      const blob = blobs.get(url) ?? dataBlob(url);
       return blob ? Promise.resolve(new Response(blob)) : Promise.reject(new Error('not found'));
     },
   });

@@ -108,6 +108,11 @@ test.each<[string, { origin?: string; before?: string; after?: string; click: Cl
     2,
   ],
   [
+    'a tap on a page of another origin',
+    { origin: 'https://ads.example.net', click: 'the user' },
+    0,
+  ],
+  [
     'a tap on a page of another origin that made every indexOf say yes',
     { origin: 'https://ads.example.net', before: REPLACE_BUILT_INS, click: 'the user' },
     0,
@@ -359,4 +364,89 @@ describe('a page whose first script runs before the download script (injected as
     expect(page.posted).toHaveLength(0);
     expect(holdsSecret(seen)).toBe(true);
   });
+});
+
+// What the script hands over of each kind of file the page makes.
+test.each<[string, string, string, string]>([
+  [
+    'a blob with parameters in its type',
+    "new Blob(['a,b'], { type: 'text/csv; header=present' })",
+    'text/csv',
+    'a,b',
+  ],
+  [
+    'a blob of a plain type',
+    "new Blob(['%PDF-1.4'], { type: 'application/pdf' })",
+    'application/pdf',
+    '%PDF-1.4',
+  ],
+  ['a blob with no type', "new Blob(['raw'])", 'application/octet-stream', 'raw'],
+  [
+    'a blob whose type is only parameters',
+    "new Blob(['raw'], { type: ';q=1' })",
+    'application/octet-stream',
+    'raw',
+  ],
+])('%s', async (_case, blob, mimeType, content) => {
+  const page = createScriptPage(PORTAL);
+  page.run(downloadScript([PORTAL], SECRET));
+  page.userClicks(page.run(makeLink({ address: `URL.createObjectURL(${blob})` })));
+  await page.settle();
+
+  expect(JSON.parse(page.posted[1])).toMatchObject({
+    mimeType,
+    base64: Buffer.from(content).toString('base64'),
+  });
+});
+
+test('a tap on a link to a data: address hands over its file', async () => {
+  const page = createScriptPage(PORTAL);
+  page.run(downloadScript([PORTAL], SECRET));
+  const address = `'data:text/plain;base64,${Buffer.from(RECEIPT).toString('base64')}'`;
+  page.userClicks(page.run(makeLink({ address })));
+  await page.settle();
+
+  expectOneDownload(page.posted);
+});
+
+test.each<[string, number, number]>([
+  ['a file of exactly 20 MiB', 20 * 1024 * 1024, 2],
+  // The click is told; the file that can't be taken is not read.
+  ['a file one byte larger', 20 * 1024 * 1024 + 1, 1],
+])('%s', async (_case, size, messages) => {
+  const page = createScriptPage(PORTAL);
+  page.run(downloadScript([PORTAL], SECRET));
+  page.userClicks(
+    page.run(makeLink({ address: `URL.createObjectURL(new Blob(['x'.repeat(${size})]))` })),
+  );
+  await page.settle();
+
+  expect(page.posted).toHaveLength(messages);
+});
+
+test.each<[string, string]>([
+  ['no bridge to the app', 'delete window.ReactNativeWebView;'],
+  ['no crypto.getRandomValues', 'delete Crypto.prototype.getRandomValues;'],
+])('a page with %s is left alone', async (_case, before) => {
+  const page = createScriptPage(PORTAL);
+  page.run(before);
+  page.run(downloadScript([PORTAL], SECRET));
+  const click = page.userClicks(page.run(makeLink()));
+  await page.settle();
+
+  expect(click.defaultPrevented).toBe(false);
+  expect(page.posted).toHaveLength(0);
+});
+
+test("without window.event a tap on the link still downloads; a page's click inside it doesn't", async () => {
+  const page = createScriptPage(PORTAL);
+  page.run('delete window.event;');
+  page.run(downloadScript([PORTAL], SECRET));
+  page.userClicks(page.run(makeLink()));
+  await page.settle();
+  expectOneDownload(page.posted);
+
+  page.userClicks(page.run(BUTTON));
+  await page.settle();
+  expect(page.posted).toHaveLength(2);
 });

@@ -118,10 +118,7 @@ export function downloadScript(origins: readonly string[], secret: string): stri
     apply(then, read, [function (blob) {
       if (apply(blobSize, blob, []) > limit) return;
       var reader = new Reader();
-      var sent = false;
       apply(listen, reader, ['load', function () {
-        if (sent) return;
-        sent = true;
         var text = apply(readerResult, reader, []);
         var message = createObject(null);
         message.type = ${JSON.stringify(DOWNLOAD_MESSAGE_TYPE)};
