@@ -53,7 +53,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'org.corvanel.foundation',
     versionCode: 1,
     // The portals' session cookies and the messaging library's stored messages stay on the
-    // device: no cloud backup, no device-to-device transfer.
+    // device. With a target of Android 12 or later, allowBackup=false stops cloud backup only
+    // (and every backup on Android 11 and earlier); device-to-device transfer to a new phone
+    // still copies app data unless the data extraction rules exclude it.
+    // plugins/withBackupRules.js writes those rules (cloud backup and device transfer, for
+    // Android 12+) and the full-backup rules Android 11 and earlier read, both excluding
+    // everything the app keeps.
     allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
@@ -105,6 +110,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withReleaseSigning',
     './plugins/withHttpsAddresses',
     './plugins/withMessageOrigins',
+    './plugins/withBackupRules',
+    // No other app's activity can join the app's tasks.
+    './plugins/withOwnTasks',
   ],
   extra: {
     ...config.extra,

@@ -53,6 +53,62 @@ module.exports = defineConfig([
     },
   },
   {
+    // The native facades are the bottom layer: they know nothing the app builds on them.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/**',
+                '**/screens/**',
+                '**/components/**',
+                '**/navigation/**',
+                '**/providers/**',
+                '**/theme/**',
+              ],
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Navigation routes to the screens and knows nothing else of them.
+    files: ['src/navigation/**/*.ts', 'src/navigation/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/screens/**',
+                '!**/screens/splash/SplashScreen',
+                '!**/screens/landing/LandingScreen',
+                '!**/screens/portal/WebViewContainer',
+              ],
+              message: 'Navigation may import only the screens it routes to.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='require'] > Literal[value=/screens\\//]:not([value=/screens\\/(splash\\/SplashScreen|landing\\/LandingScreen|portal\\/WebViewContainer)$/])",
+          message: 'Navigation may require only the screens it routes to.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', '__mocks__/**'],
     languageOptions: {
       globals: {

@@ -1,4 +1,4 @@
-import './src/platform/reactDevtoolsNotice';
+import './src/platform/developmentNotices';
 import './src/e2eHooks';
 import { main } from './src/main';
 

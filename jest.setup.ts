@@ -1,5 +1,7 @@
 // Doubles of native libraries shared by every test. Libraries with a double of their own
 // have it in __mocks__/ beside node_modules; they are listed here so every test gets it.
+import { format } from 'node:util';
+
 import { PermissionsAndroid } from 'react-native';
 
 jest.mock('@react-native-firebase/app');
@@ -48,4 +50,19 @@ beforeEach(() => {
   jest.requireMock('expo-web-browser').__reset();
   jest.requireMock('expo-sharing').__reset();
   jest.requireMock('expo-linking').__reset();
+});
+
+// A passing run prints nothing but its summary: a test that logs a console error (React's
+// act() warnings among them) fails, so a new one is mended where it starts. A test that expects
+// an error mocks console.error itself.
+const loggedErrors: unknown[][] = [];
+const printError = console.error;
+console.error = (...args: unknown[]) => {
+  loggedErrors.push(args);
+  printError(...args);
+};
+afterEach(() => {
+  if (loggedErrors.length === 0) return;
+  const [first] = loggedErrors.splice(0);
+  throw new Error(`The test logged a console error: ${format(...first).split('\n')[0]}`);
 });

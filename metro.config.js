@@ -6,101 +6,122 @@ const { serveExportAssetAddresses } = require('./scripts/exportAssetAddresses');
 
 const config = getDefaultConfig(__dirname);
 
-// react-native-paper requires a whole icon family for icons given by name, which the app
-// never does; pointing it at the app's own icons keeps that font out of the package.
-const paperIcons = path.resolve(__dirname, 'src/theme/paperIcon.tsx');
-const paperIconModules =
-  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
-const upstreamResolve = config.resolver.resolveRequest;
-// Paper's shadow helper reads one colour of its Material 2 table; it gets that colour alone.
-const paperShadowColors = path.resolve(__dirname, 'src/theme/paperShadowColors.js');
-const paperShadowModule = `${path.sep}react-native-paper${path.sep}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
-// The Android build renders with Fabric only; React Native's own renderer proxy would evaluate
-// and ship the legacy renderer too (see the file).
-const fabricRendererProxy = path.resolve(__dirname, 'src/platform/fabricRendererProxy.js');
-const rendererProxyImport =
-  /(^|\/)Libraries\/ReactNative\/RendererProxy$|^\.\.?\/(?:\.\.\/)*(?:ReactNative\/)?RendererProxy$/;
-// The intent launcher's calls without its table of settings actions, for the app's own imports
-// on Android (see the file).
-const intentLauncherCalls = path.resolve(__dirname, 'src/platform/intentLauncherCalls.js');
+// The library modules Metro answers with another file, each for a reason of size or of the
+// preview, and the test that holds the substitute to the original's answers. The files are in
+// substitutes/; none is imported by the app's own code.
+const substitute = (file) => path.resolve(__dirname, 'substitutes', file);
 const appSources = `${__dirname}${path.sep}src${path.sep}`;
-const colorModels = path.resolve(__dirname, 'src/theme/colorModels.js');
+// Whether the import is made by a file of the given package.
+const importedBy = (context, packageName) =>
+  context.originModulePath.includes(`${path.sep}${packageName}${path.sep}`);
 // The color-convert that the one copy of `color` (below) takes.
 const colorConvertDir = path.dirname(
   require.resolve('color-convert', { paths: [require.resolve('color')] }),
 );
-const navigationReactIs = require.resolve('react-is', {
-  paths: [require.resolve('@react-navigation/core')],
-});
-// The browser has no native animation driver: react-native-web's helper is answered by one
-// that says so without a warning (see the file).
-const quietNativeAnimatedHelper = path.resolve(
-  __dirname,
-  'src/platform/quietNativeAnimatedHelper.js',
-);
-// A preview built with a font scale draws its text as an Android phone set to it does.
-const scaledText = path.resolve(__dirname, 'src/platform/scaledText.js');
-const previewFontScale = process.env.EXPO_PUBLIC_PREVIEW_FONT_SCALE;
+const paperShadowModule = `${path.sep}react-native-paper${path.sep}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
+const rendererProxyImport =
+  /(^|\/)Libraries\/ReactNative\/RendererProxy$|^\.\.?\/(?:\.\.\/)*(?:ReactNative\/)?RendererProxy$/;
+const paperIconModules =
+  /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 // react-native-web's own imports of its Text ('./exports/Text', '../Text', …), and the direct
 // ones that tree shaking makes of `import { Text } from 'react-native'`.
 const webTextImport = /^\.{1,2}\/(?:\.\.\/)*(?:exports\/)?Text$/;
 const webTextModule = /^react-native-web\/dist\/(?:cjs\/)?exports\/Text(?:\/index(?:\.js)?)?$/;
-// Whether the import is made by a file of the given package.
-const importedBy = (context, packageName) =>
-  context.originModulePath.includes(`${path.sep}${packageName}${path.sep}`);
+const previewFontScale = process.env.EXPO_PUBLIC_PREVIEW_FONT_SCALE;
+
+/**
+ * { imports, file, why, proof, when(context, moduleName, platform) }: the first entry whose
+ * `when` holds answers the import with `file`.
+ */
+const substitutes = [
+  {
+    imports: "react-native-web's NativeAnimatedHelper, from react-native-web",
+    file: substitute('quietNativeAnimatedHelper.js'),
+    why: 'a browser has no native animation driver; the same answers without the warning',
+    proof: 'the browser run (npm run e2e) and its console check',
+    when: (context, moduleName, platform) =>
+      platform === 'web' &&
+      /(^|\/)NativeAnimatedHelper$/.test(moduleName) &&
+      importedBy(context, 'react-native-web'),
+  },
+  {
+    imports: "react-native-web's Text, in a preview built with a font scale",
+    file: substitute('scaledText.js'),
+    why: 'the preview draws its text as an Android phone set to that scale does',
+    proof: 'the large-text browser run (e2e/fontScaleRun.mjs)',
+    when: (context, moduleName, platform) =>
+      platform === 'web' &&
+      Boolean(previewFontScale) &&
+      context.originModulePath !== substitute('scaledText.js') &&
+      ((webTextImport.test(moduleName) && importedBy(context, 'react-native-web')) ||
+        webTextModule.test(moduleName)),
+  },
+  {
+    imports: "React Native's RendererProxy, on Android",
+    file: substitute('fabricRendererProxy.js'),
+    why: 'the build renders with Fabric only; the stock proxy would ship the legacy renderer too',
+    proof: 'substitutes/fabricRendererProxy.test.ts',
+    when: (context, moduleName, platform) =>
+      platform === 'android' &&
+      rendererProxyImport.test(moduleName) &&
+      (importedBy(context, 'react-native') || moduleName.startsWith('react-native/')),
+  },
+  {
+    imports: "expo-intent-launcher, from the app's own files on Android",
+    file: substitute('intentLauncherCalls.js'),
+    why: "the library's calls without its table of settings actions",
+    proof: 'substitutes/intentLauncherCalls.test.ts',
+    when: (context, moduleName, platform) =>
+      platform === 'android' &&
+      moduleName === 'expo-intent-launcher' &&
+      context.originModulePath.startsWith(appSources),
+  },
+  {
+    imports: "Paper's Material 2 colour table, from its shadow helper",
+    file: substitute('paperShadowColors.js'),
+    why: 'the helper reads one colour of the table; it gets that colour alone',
+    proof: 'substitutes/paperShadowColors.test.ts',
+    when: (context, moduleName) =>
+      moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadowModule),
+  },
+  {
+    imports: "Paper's icon family for icons given by name",
+    file: substitute('paperIcon.tsx'),
+    why: "the app never names an icon to Paper; the app's own icons keep that font out",
+    proof: "the screens' tests, which draw Paper's buttons and dialogs",
+    when: (context, moduleName) =>
+      paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper'),
+  },
+  {
+    imports: "react-is, from Paper's statics hoisting",
+    file: require.resolve('react-is', { paths: [require.resolve('@react-navigation/core')] }),
+    why: "one copy of react-is (19.x, React's own, which React Navigation needs), not 16.x too",
+    proof: 'substitutes/hoistStaticsReactIs.test.ts',
+    when: (context, moduleName) =>
+      moduleName === 'react-is' && importedBy(context, 'hoist-non-react-statics'),
+  },
+  {
+    imports: "color-convert's conversions, from the copy `color` takes",
+    file: substitute('colorModels.js'),
+    why: 'only the three colour models colour strings are written in',
+    proof: 'substitutes/colorModels.test.ts',
+    when: (context, moduleName) =>
+      moduleName === './conversions' && path.dirname(context.originModulePath) === colorConvertDir,
+  },
+  {
+    imports: 'color, from Paper',
+    file: require.resolve('color'),
+    why: "one copy of `color` (4.x, which React Navigation needs), not Paper's own 3.x as well",
+    proof: 'substitutes/colorModels.test.ts',
+    when: (context, moduleName) =>
+      moduleName === 'color' && importedBy(context, 'react-native-paper'),
+  },
+];
+
+const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    /(^|\/)NativeAnimatedHelper$/.test(moduleName) &&
-    importedBy(context, 'react-native-web')
-  ) {
-    return { type: 'sourceFile', filePath: quietNativeAnimatedHelper };
-  }
-  if (
-    platform === 'web' &&
-    previewFontScale &&
-    context.originModulePath !== scaledText &&
-    ((webTextImport.test(moduleName) && importedBy(context, 'react-native-web')) ||
-      webTextModule.test(moduleName))
-  ) {
-    return { type: 'sourceFile', filePath: scaledText };
-  }
-  if (
-    platform === 'android' &&
-    rendererProxyImport.test(moduleName) &&
-    (importedBy(context, 'react-native') || moduleName.startsWith('react-native/'))
-  ) {
-    return { type: 'sourceFile', filePath: fabricRendererProxy };
-  }
-  if (
-    platform === 'android' &&
-    moduleName === 'expo-intent-launcher' &&
-    context.originModulePath.startsWith(appSources)
-  ) {
-    return { type: 'sourceFile', filePath: intentLauncherCalls };
-  }
-  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadowModule)) {
-    return { type: 'sourceFile', filePath: paperShadowColors };
-  }
-  if (paperIconModules.test(moduleName) && importedBy(context, 'react-native-paper')) {
-    return { type: 'sourceFile', filePath: paperIcons };
-  }
-  // One copy of react-is (19.x, React's own, which React Navigation needs) instead of the
-  // 16.x that Paper's statics hoisting brings as well.
-  if (moduleName === 'react-is' && importedBy(context, 'hoist-non-react-statics')) {
-    return { type: 'sourceFile', filePath: navigationReactIs };
-  }
-  // `color` on the three colour models colour strings are written in (see the file).
-  if (
-    moduleName === './conversions' &&
-    path.dirname(context.originModulePath) === colorConvertDir
-  ) {
-    return { type: 'sourceFile', filePath: colorModels };
-  }
-  // One copy of `color` (4.x, which React Navigation needs) instead of Paper's own 3.x as well.
-  if (moduleName === 'color' && importedBy(context, 'react-native-paper')) {
-    return { type: 'sourceFile', filePath: require.resolve('color') };
-  }
+  const found = substitutes.find((entry) => entry.when(context, moduleName, platform));
+  if (found) return { type: 'sourceFile', filePath: found.file };
   if (platform === 'android') checkAndroidAddresses();
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -8,13 +8,14 @@ export default {
     projectType: 'custom',
     configFile: 'jest.config.js',
     config: {
-      // The modules' own tests, the services' node-only suites and the portal's page-events
-      // suite, which holds the download message's cases. The other screen suites reach these
+      // The modules' own tests, the services' node-only suites, the portal's page-events
+      // suite, which holds the download message's cases, and the landing foot's hook's suite. The other screen suites reach these
       // modules only through the UI: each static mutant (a module-level constant) would cost a
       // run of them, and what they would catch besides is left out of the score.
       testMatch: [
         '<rootDir>/**/*.test.ts',
         '<rootDir>/src/screens/portal/WebViewContainer.pageEvents.test.tsx',
+        '<rootDir>/src/screens/landing/useLandingFoot.test.tsx',
       ],
     },
     // Each mutant runs only the tests that import its module, and of those the ones that reach it.
@@ -41,6 +42,7 @@ export default {
     'plugins/addressPolicy.js',
     'src/navigation/portalLinks.ts',
     'src/screens/portal/firstAddress.ts',
+    'src/screens/landing/useLandingFoot.ts',
     'src/screens/portal/downloads/downloadScript.ts',
     'src/screens/portal/downloads/pageSecrets.ts',
   ],

@@ -1,6 +1,9 @@
 // Double of the file system: a cache directory of in-memory files (written, downloaded or put
 // there by a test through __files()), file handles with range reads, and downloads that tests
-// drive by hand (progress, finish, fail) through __downloads().
+// drive by hand (progress, finish, fail) through __downloads(). Folders are listed, read and
+// removed as the module's FileSystemDirectory and FileSystemPath do, each file and folder with
+// the time it last changed (Date.now(), so fake timers move it): a file's when it was created
+// or written, a folder's when an entry was made or removed in it, as on Android's file systems.
 import type { DownloadOptions } from 'expo-file-system';
 
 const CACHE_URI = 'file:///data/user/0/org.corvanel.foundation/cache/';
@@ -11,8 +14,67 @@ export enum FileMode {
   ReadWrite = 'rw',
 }
 
+/** A folder's URI as the module hands it out: with a trailing slash. */
+const folderUri = (path: string) => `${path}/`;
+
 export class Directory {
-  constructor(readonly uri: string) {}
+  readonly uri: string;
+
+  constructor(...parts: (string | File | Directory)[]) {
+    this.uri = folderUri(joinUris(parts));
+  }
+
+  private get path(): string {
+    return this.uri.replace(/\/+$/, '');
+  }
+
+  get name(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get exists(): boolean {
+    return !files.has(this.path) && folderExists(this.path);
+  }
+
+  /** As FileSystemDirectory.info: a file at the address is refused, a missing folder reported. */
+  info(): { exists: boolean; uri: string; files?: string[]; modificationTime?: number } {
+    this.validateType();
+    if (!this.exists) return { exists: false, uri: this.uri };
+    return {
+      exists: true,
+      uri: this.uri,
+      files: this.list().map((entry) => entry.name),
+      modificationTime: changedAt.get(this.path) ?? Date.now(),
+    };
+  }
+
+  /** The entries right inside; none for a missing folder (java.io.File.listFiles is null). */
+  list(): (Directory | File)[] {
+    this.validateType();
+    const inside = (uri: string) => uri.startsWith(`${this.path}/`);
+    const names = new Set<string>();
+    for (const uri of [...files.keys(), ...folders]) {
+      if (inside(uri)) names.add(uri.slice(this.path.length + 1).split('/')[0]);
+    }
+    return [...names].map((name) => {
+      const uri = `${this.path}/${name}`;
+      return files.has(uri) ? new File(uri) : new Directory(uri);
+    });
+  }
+
+  /** As FileSystemPath.delete: the folder and everything in it; a missing one is refused. */
+  delete(): void {
+    if (!this.exists) throw new Error(`UnableToDeleteException: uri '${this.path}' does not exist`);
+    const doomed = (uri: string) => uri === this.path || uri.startsWith(`${this.path}/`);
+    for (const uri of [...files.keys()]) if (doomed(uri)) files.delete(uri);
+    for (const uri of [...folders]) if (doomed(uri)) folders.delete(uri);
+    for (const uri of [...changedAt.keys()]) if (doomed(uri)) changedAt.delete(uri);
+    changed(parentOf(this.path));
+  }
+
+  private validateType(): void {
+    if (files.has(this.path)) throw new Error('InvalidTypeFolderException: a file, not a folder');
+  }
 }
 
 /** An open file: reads from `offset`, which each read moves on. */
@@ -48,9 +110,16 @@ export class File {
   readonly uri: string;
 
   constructor(...parts: (string | File | Directory)[]) {
-    this.uri = parts
-      .map((part) => (typeof part === 'string' ? part : part.uri))
-      .reduce((joined, part) => `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`);
+    this.uri = joinUris(parts);
+  }
+
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+
+  /** When the file was last written (java.io.File.lastModified: 0 for a missing file). */
+  get modificationTime(): number {
+    return changedAt.get(this.uri) ?? 0;
   }
 
   get contentUri(): string {
@@ -80,9 +149,15 @@ export class File {
     const folder = parentOf(this.uri);
     if (!folderExists(folder)) {
       if (!options.intermediates) throw new Error('java.io.IOException: No such file or directory');
-      for (let up = folder; !folderExists(up); up = parentOf(up)) folders.add(up);
+      for (let up = folder; !folderExists(up); up = parentOf(up)) {
+        folders.add(up);
+        changed(up);
+        changed(parentOf(up));
+      }
     }
+    if (!files.has(this.uri)) changed(folder);
     files.set(this.uri, new Uint8Array(0));
+    changed(this.uri);
   }
 
   write(content: string, options?: { encoding?: 'utf8' | 'base64' }): void {
@@ -90,10 +165,13 @@ export class File {
     const bytes =
       options?.encoding === 'base64' ? androidBase64(content) : new TextEncoder().encode(content);
     files.set(this.uri, bytes);
+    changed(this.uri);
   }
 
   delete(): void {
     if (!files.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
+    changedAt.delete(this.uri);
+    changed(parentOf(this.uri));
   }
 
   open(_mode?: FileMode): FileHandle {
@@ -125,6 +203,7 @@ export class File {
         },
         finish: (content = new Uint8Array(0)) => {
           files.set(uri, content);
+          changed(uri);
           // As File.downloadFileAsync: a finished non-empty file is reported once more as
           // (size, size), unless the last event already said so.
           const size = content.byteLength;
@@ -145,6 +224,18 @@ export class File {
 }
 
 const parentOf = (uri: string) => uri.replace(/\/+$/, '').replace(/\/[^/]*$/, '');
+
+function joinUris(parts: (string | File | Directory)[]): string {
+  return parts
+    .map((part) => (typeof part === 'string' ? part : part.uri))
+    .reduce((joined, part) => `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`)
+    .replace(/\/+$/, '');
+}
+
+/** Notes that a file or folder changed now. */
+function changed(uri: string): void {
+  changedAt.set(uri, Date.now());
+}
 
 function folderExists(uri: string): boolean {
   return folders.has(uri) || [...files.keys()].some((file) => file.startsWith(`${uri}/`));
@@ -189,6 +280,8 @@ let downloads: PendingDownload[] = [];
 let files = new Map<string, Uint8Array>();
 // Folders made by a create with `intermediates`; the cache itself is always there.
 let folders = new Set<string>([CACHE_URI.replace(/\/$/, '')]);
+// When each file and folder last changed, by URI (no trailing slash).
+let changedAt = new Map<string, number>();
 let handles: FileHandle[] = [];
 const openHandles = new Set<FileHandle>();
 let contentUriFailure: Error | null = null;
@@ -223,6 +316,7 @@ export function __reset(): void {
   downloads = [];
   files = new Map();
   folders = new Set([CACHE_URI.replace(/\/$/, '')]);
+  changedAt = new Map();
   handles = [];
   openHandles.clear();
   contentUriFailure = null;

@@ -453,6 +453,26 @@ try {
     },
   );
 
+  // As on a phone: the frame's failed load is reported, not the browser's own offline page.
+  await check(
+    'a reload that fails offline shows "NO INTERNET CONNECTION", as on a phone',
+    async () => {
+      await context.setOffline(true);
+      try {
+        await page
+          .getByTestId('portal-top-bar')
+          .getByRole('button', { name: 'Reload page' })
+          .click();
+        await visible(page.getByText('NO INTERNET CONNECTION'));
+      } finally {
+        await context.setOffline(false);
+      }
+      await page.getByText('RETRY CONNECTION').click();
+      await gone(page.getByText('NO INTERNET CONNECTION'));
+      await visible(portalFrame().getByText('League home'));
+    },
+  );
+
   await check(
     'with the fonts held back 1.5 s, no splash text is drawn before they are in',
     async () => {

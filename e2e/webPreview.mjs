@@ -45,13 +45,13 @@ export function startWebPreview({ port, timeoutMs = 300_000, args = [] }) {
     }, timeoutMs);
     const onData = (chunk) => {
       output += chunk;
-      const demo = /Demo portal sites and version manifest: (\S+)/.exec(output);
       const preview = /Open the preview at (\S+)/.exec(output);
-      if (demo && preview && /Waiting on http:\/\/localhost:\d+/.test(output)) {
+      if (preview) {
         clearTimeout(timer);
         resolve({
           url: preview[1],
-          demoOrigin: demo[1],
+          // The demo's sites are served with the preview.
+          demoOrigin: new URL(preview[1]).origin,
           output: () => output,
           stop,
         });

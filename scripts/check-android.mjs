@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Android build checks that need no Android SDK: the Hermes bundle builds, the native project
 // that prebuild generates asks for exactly the permissions the app uses, keeps app data out of
-// backup, embeds the app's faces where React Native's font manager looks for them, and signs
+// backup and device transfer, keeps other apps' activities out of its tasks, embeds the app's faces where React Native's font manager looks for them, and signs
 // release builds with a key given at build time, never the debug key; the patches to libraries' native code apply and leave their sources parsing.
 //
 // Usage: node scripts/check-android.mjs
@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { backupProblems, taskProblems } from './androidAppData.mjs';
 import { checkMessageOrigins, checkPatches } from './androidPatches.mjs';
 import { checkEasSigning } from './checkEasSigning.mjs';
 import { copyProject, offlineEnv as offline, projectRoot as root } from './tooling.mjs';
@@ -104,7 +105,7 @@ function checkPortalLinks(manifest, hosts) {
   return problems;
 }
 
-function checkManifest(mainDir, portalHosts) {
+async function checkManifest(mainDir, portalHosts) {
   const manifest = fs.readFileSync(path.join(mainDir, 'AndroidManifest.xml'), 'utf8');
   const problems = [];
 
@@ -131,9 +132,8 @@ function checkManifest(mainDir, portalHosts) {
     problems.push('clear-text traffic is not switched off');
   }
   // Session cookies and stored messages stay off cloud backup and device transfer.
-  if (attribute(application, 'android:allowBackup') !== 'false') {
-    problems.push('backup is not switched off');
-  }
+  problems.push(...(await backupProblems(mainDir, manifest)));
+  problems.push(...taskProblems(manifest));
 
   const strings = fs.readFileSync(path.join(mainDir, 'res/values/strings.xml'), 'utf8');
   const label = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
@@ -149,6 +149,9 @@ function checkManifest(mainDir, portalHosts) {
   if (problems.length > 0) throw new Error(`AndroidManifest.xml:\n  ${problems.join('\n  ')}`);
   console.log(
     `AndroidManifest.xml: permissions ${requested.join(', ')}; storage up to API 28; clear text off; backup off; label ok`,
+  );
+  console.log(
+    'AndroidManifest.xml: every storage domain excluded from cloud backup, device transfer and full backup; empty task affinity',
   );
   console.log(`AndroidManifest.xml: verified https links for ${portalHosts.join(', ')}`);
 }
@@ -204,7 +207,7 @@ try {
   await checkPatches(workDir);
   const mainDir = prebuild(workDir);
   const portalUrls = configuredPortalUrls();
-  checkManifest(
+  await checkManifest(
     mainDir,
     portalUrls.map((address) => new URL(address).hostname),
   );

@@ -10,7 +10,11 @@ const budgetModule = path.join(__dirname, 'startupBudget.mjs');
 function run(body: string): unknown {
   const code = `import * as budget from ${JSON.stringify(budgetModule)};\n${body}`;
   return JSON.parse(
-    execFileSync(process.execPath, ['--input-type=module', '-e', code], { encoding: 'utf8' }),
+    // Its error output goes into the thrown error's message, not onto the test run's terminal.
+    execFileSync(process.execPath, ['--input-type=module', '-e', code], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
   );
 }
 

@@ -15,7 +15,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,8 +38,6 @@ const LARGE_FONT_SCALE = '2';
 const EXPO_LINES_MS = 1000;
 // How long the first bundle may take to build on a cold cache.
 const FIRST_BUNDLE_MS = 10 * 60_000;
-// How long the browser opener may take to say whether it found a browser.
-const OPENER_REPORT_MS = 3000;
 
 /**
  * Splits the arguments into this script's own options and those for `expo start`. The update
@@ -104,22 +101,26 @@ export function appVersion(configText) {
 }
 
 /**
- * What the terminal shows last, once Expo has printed its own lines (among them its own
- * localhost address, which shows the app with the demo sites on another origin): the address
- * to open, after the note that no browser could be opened when that is so.
+ * Whether a line of Expo's reaches the terminal. Its own address ("Waiting on
+ * http://localhost:8081") is left out: it shows the app with the demo sites on another origin,
+ * and the address to open comes last.
  */
-export function closingLines(previewUrl, browserOpened) {
-  return [
-    ...(browserOpened === false
-      ? [`No browser could be opened here: open ${previewUrl} in a browser.`]
-      : []),
-    `Open the preview at ${previewUrl}`,
-  ];
+export function showsExpoLine(line) {
+  return !/^Waiting on http:\/\/localhost:\d+\/?$/.test(line.replace(/\x1b\[[0-9;]*m/g, '').trim());
 }
 
-/** Whether `expo start --web` opens a browser itself: only in a terminal, outside CI. */
-export function expoOpensBrowser(env, stdoutIsTerminal = Boolean(process.stdout.isTTY)) {
-  return stdoutIsTerminal && !/^(1|true)$/i.test(env.CI ?? '');
+/** Passes `from`'s lines on to `to`, those that `shows` keeps. */
+function forwardLines(from, to, shows) {
+  let partial = '';
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop();
+    for (const line of lines) if (shows(line)) to.write(`${line}\n`);
+  });
+  from.on('end', () => {
+    if (partial && shows(partial)) to.write(partial);
+  });
 }
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -161,18 +162,6 @@ async function previewServed(origin, child) {
   return running(child);
 }
 
-/** What the browser opener reported ('opened' or 'none'), or undefined when it has not. */
-async function openerReport(file) {
-  for (let waited = 0; waited <= OPENER_REPORT_MS; waited += 250) {
-    try {
-      return fs.readFileSync(file, 'utf8').trim();
-    } catch {
-      await delay(250);
-    }
-  }
-  return undefined;
-}
-
 /** The port given with --port/-p among `expo start` arguments, or undefined. */
 export function portArgument(args) {
   for (let i = 0; i < args.length; i++) {
@@ -212,20 +201,6 @@ export function needsDemo(env) {
   return !env.FOUNDATION_PORTAL_URL || !env.LEAGUE_PORTAL_URL;
 }
 
-/**
- * The browser opener for Expo: on Linux without one of the user's own, one that never fails
- * (Expo gives up on the whole start when `xdg-open` finds no browser).
- */
-export function browserEnv(env, previewUrl, reportFile, platform = process.platform) {
-  const wsl = Boolean(env.WSL_DISTRO_NAME) || os.release().toLowerCase().includes('microsoft');
-  if (platform !== 'linux' || env.BROWSER || wsl) return {};
-  return {
-    BROWSER: path.join(root, 'scripts', 'open-browser.mjs'),
-    WEB_PREVIEW_URL: previewUrl,
-    WEB_PREVIEW_REPORT: reportFile,
-  };
-}
-
 async function main() {
   const options = webOptions(process.argv.slice(2), process.env);
   const { offerUpdate, states, largeText, expoArgs: args } = options;
@@ -254,14 +229,16 @@ async function main() {
   const appOrigin = demo?.origin ?? `http://localhost:${metroPort}`;
   const previewUrl = states ? `${appOrigin}${STATES_PATH}` : appOrigin;
   const addresses = portalAddresses(process.env, demo?.origin);
-  if (demo) {
+  // One address to open, printed last: the demo's sites and manifest are on the same origin.
+  if (needsDemo(process.env)) {
     console.log(
-      `Demo portal sites and version manifest: ${demo.origin} (set FOUNDATION_PORTAL_URL and ` +
-        'LEAGUE_PORTAL_URL to preview other portals)',
+      'Demo portal sites and version manifest served with the preview, at /foundation and ' +
+        '/league/ (set FOUNDATION_PORTAL_URL and LEAGUE_PORTAL_URL to preview other portals).',
     );
+  } else {
+    console.log(`Foundation portal: ${addresses.FOUNDATION_PORTAL_URL}`);
+    console.log(`League portal:     ${addresses.LEAGUE_PORTAL_URL}`);
   }
-  console.log(`Foundation portal: ${addresses.FOUNDATION_PORTAL_URL}`);
-  console.log(`League portal:     ${addresses.LEAGUE_PORTAL_URL}`);
   if (demo) {
     console.log(
       offerUpdate
@@ -273,25 +250,27 @@ async function main() {
   if (states) console.log(`The app alone: ${appOrigin}`);
   console.log('Starting Expo; the address to open follows once the app is built.');
 
-  const reportFile = path.join(os.tmpdir(), `web-preview-${process.pid}.txt`);
-  fs.rmSync(reportFile, { force: true });
-
+  // Expo's output passes through here, so its own address can be left out (showsExpoLine).
   const child = spawn('npx', ['expo', 'start', '--web', ...expoArgs], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'pipe'],
     shell: process.platform === 'win32', // npx is a .cmd there
     env: {
       // Expo would fetch React Native's desktop debugger shell, which a browser preview never
-      // uses, and warn when the machine has no internet.
+      // uses, and warn when the machine has no internet. Headless, it also shows no QR code and
+      // opens no browser.
       EXPO_UNSTABLE_HEADLESS: '1',
       // …which would also skip checking the web packages, and say so.
       EXPO_NO_WEB_SETUP: '0',
+      // Its colours, as in a terminal of its own.
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
       ...process.env,
       ...addresses,
       ...previewBuildEnv(options),
-      ...browserEnv(process.env, previewUrl, reportFile),
     },
   });
+  forwardLines(child.stdout, process.stdout, showsExpoLine);
+  forwardLines(child.stderr, process.stderr, showsExpoLine);
   // Printed once, last: Expo's own lines (its localhost address among them) and the first
   // build's come before it, and the address answers by then.
   // Metro itself is asked on 127.0.0.1: "localhost" may first resolve to an address it does not
@@ -299,19 +278,15 @@ async function main() {
   void previewServed(demo?.origin ?? `http://127.0.0.1:${metroPort}`, child).then(async (ready) => {
     if (!ready) return;
     await delay(EXPO_LINES_MS);
-    // Expo opens a browser only when it runs interactively; then the opener says how it went.
-    const report = expoOpensBrowser(process.env) ? await openerReport(reportFile) : 'none';
-    fs.rmSync(reportFile, { force: true });
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const opened = report === undefined ? undefined : report === 'opened';
-    console.log(`\n${closingLines(previewUrl, opened).join('\n')}`);
+    if (running(child)) console.log(`\nOpen the preview at ${previewUrl}`);
   });
   const stop = (signal) => child.kill(signal);
   // Ctrl+C reaches Expo itself; this process waits for it to end.
   process.on('SIGINT', () => undefined);
   process.on('SIGTERM', () => stop('SIGTERM'));
-  // Ending this process closes the demo server with it, open connections and all.
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  // Ending this process closes the demo server with it, open connections and all; Expo's last
+  // lines are passed on first.
+  child.on('close', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -221,31 +221,21 @@ test('the offered version is one step above the version the app is built as', as
   ]);
 });
 
-test.each([
-  // Opened, or not known (the user's own BROWSER): the address alone.
-  [true, ['Open the preview at http://127.0.0.1:8181']],
-  [null, ['Open the preview at http://127.0.0.1:8181']],
-  [
+// The terminal shows one address, the one to open, last: Expo's own is left out.
+test("Expo's lines reach the terminal, but for its own address", async () => {
+  const lines = [
+    'Waiting on http://localhost:8081',
+    'Waiting on \u001b[4mhttp://localhost:8093\u001b[24m',
+    'Logs for your project will appear below.',
+    'Web Bundled 4225ms index.ts (248 modules)',
+    // The page's own lines, which Expo passes on, are never taken for it.
+    'Web  LOG  Waiting on http://localhost:8081 for the league',
+  ];
+  expect(await callWeb(lines.map((line) => ['showsExpoLine', line]))).toEqual([
     false,
-    [
-      'No browser could be opened here: open http://127.0.0.1:8181 in a browser.',
-      'Open the preview at http://127.0.0.1:8181',
-    ],
-  ],
-])('with a browser opened: %p, the address to open is the last line', async (opened, lines) => {
-  const [printed] = await callWeb([
-    ['closingLines', 'http://127.0.0.1:8181', opened === null ? undefined : opened],
+    false,
+    true,
+    true,
+    true,
   ]);
-  expect(printed).toEqual(lines);
-});
-
-test('Expo opens a browser only in a terminal outside CI', async () => {
-  expect(
-    await callWeb([
-      ['expoOpensBrowser', {}, true],
-      ['expoOpensBrowser', { CI: '1' }, true],
-      ['expoOpensBrowser', { CI: 'true' }, true],
-      ['expoOpensBrowser', {}, false],
-    ]),
-  ).toEqual([true, false, false, false]);
 });

@@ -3,9 +3,10 @@ import { Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '../test/render';
 import { TovikNGOApp } from './main';
 import { navigationRef } from './navigation/navigationRef';
-import { UpdateService } from './services/UpdateService';
+import { UpdateService } from './services/update/UpdateService';
+import { fakeTimersInEachTest } from '../test/timers';
 
-jest.mock('./services/UpdateService', () => ({
+jest.mock('./services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
@@ -25,14 +26,13 @@ const deliver = (title: string) =>
   act(async () => messaging.__deliverForegroundMessage({ notification: { title, body: 'Body' } }));
 
 let log: jest.SpyInstance;
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   messaging.requestPermission.mockResolvedValue(messaging.AuthorizationStatus.AUTHORIZED);
 });
 afterEach(() => {
   log.mockRestore();
-  jest.useRealTimers();
 });
 
 async function startRoot() {

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { act, render, screen } from '../test/render';
 import { _firebaseMessagingBackgroundHandler, AppEntry, main } from './main';
+import { fakeTimersInEachTest } from '../test/timers';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -17,15 +18,14 @@ async function startApp() {
 }
 
 let log: jest.SpyInstance;
+// The splash hands over after 3 s: on a busy machine real time would pass it before the checks.
+fakeTimersInEachTest();
 beforeEach(() => {
-  // The splash hands over after 3 s: on a busy machine real time would pass it before the checks.
-  jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(registerRootComponent).mockClear();
 });
 afterEach(() => {
   log.mockRestore();
-  jest.useRealTimers();
 });
 
 describe('start-up', () => {

@@ -1,5 +1,6 @@
 // Renders a piece of the app the way the app does: the brand theme and safe areas, or the route stack.
 import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,12 +29,14 @@ type StackEntry = {
 /**
  * The app's real route stack, starting with the given routes (the last one on top), as the app
  * shell draws it: the screens that draw Paper's components bring the brand theme themselves.
+ * `strict` wraps it in StrictMode, which runs each new screen's effects twice.
  */
-export function renderStack(routes: StackEntry[]) {
+export function renderStack(routes: StackEntry[], { strict = false } = {}) {
   const initialState = { index: routes.length - 1, routes };
-  return render(
+  const stack = (
     <SafeAreaProvider>
       <AppNavigator initialState={initialState} />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  return render(strict ? <StrictMode>{stack}</StrictMode> : stack);
 }

@@ -447,6 +447,8 @@ export const nativeModules = {
 
   // FileSystemModule.kt: the directories, and the File and Directory classes the portal's
   // downloads are saved with (its JavaScript extends them as it loads); nothing is saved here.
+  // The landing's clean-up of old downloads reads the cache's downloads folder, which a run
+  // that saved nothing lacks: FileSystemDirectory answers as for a missing folder.
   FileSystem: {
     from: 'expo-file-system',
     expo: true,
@@ -457,15 +459,38 @@ export const nativeModules = {
     }),
     create: ({ global }) => {
       const { SharedObject } = global.expo;
-      return Object.fromEntries(
-        [
-          'FileSystemFile',
-          'FileSystemFileHandle',
-          'FileSystemDirectory',
-          'FileSystemUploadTask',
-          'FileSystemDownloadTask',
-        ].map((name) => [name, class extends SharedObject {}]),
-      );
+      class FileSystemDirectory extends SharedObject {
+        constructor(uri) {
+          super();
+          // Property("uri"): asString(), with a trailing slash.
+          this.uri = uri.endsWith('/') ? uri : `${uri}/`;
+        }
+        validatePath() {}
+        get exists() {
+          return false;
+        }
+        // java.io.File.listFiles() of a missing folder is null: no records.
+        listAsRecords() {
+          return [];
+        }
+        info() {
+          return { exists: false, uri: this.uri };
+        }
+        delete() {
+          throw new Error(`UnableToDeleteException: uri '${this.uri}' does not exist`);
+        }
+      }
+      return {
+        ...Object.fromEntries(
+          [
+            'FileSystemFile',
+            'FileSystemFileHandle',
+            'FileSystemUploadTask',
+            'FileSystemDownloadTask',
+          ].map((name) => [name, class extends SharedObject {}]),
+        ),
+        FileSystemDirectory,
+      };
     },
   },
   // SharingModule.kt: hands a saved download to another app; nothing is shared here.

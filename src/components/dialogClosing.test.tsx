@@ -1,14 +1,12 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import type * as FileSystemDouble from '../../__mocks__/expo-file-system';
-import type * as WebViewDouble from '../../__mocks__/react-native-webview';
 import { act, renderStack, screen } from '../../test/render';
 import { navigationRef } from '../navigation/navigationRef';
 import { LEAGUE_PORTAL } from '../portals';
 import { resetUpdateRun } from '../services/update/updateRun';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
-const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The landing screen below runs checks of its own; a plain stand-in keeps it still.
 jest.mock('../screens/landing/LandingScreen', () => {
@@ -19,8 +17,6 @@ jest.mock('../screens/landing/LandingScreen', () => {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  fileSystem.__reset();
-  webView.__reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {

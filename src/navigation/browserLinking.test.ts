@@ -3,6 +3,7 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../portals';
 import { browserLinking, keepBrowserBackInApp, stateFromPath } from './browserLinking.web';
+import { settle } from '../../test/timers';
 
 const config = browserLinking.config;
 
@@ -79,8 +80,6 @@ function fakeWindow() {
   const window = Object.assign(target, { history }) as unknown as Window;
   return { window, entries, position: () => index };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the guard below the app', () => {
   it('starts every load at the root, on an entry above a guard', () => {

@@ -6,9 +6,10 @@ import type * as WebViewDouble from '../../__mocks__/react-native-webview';
 import { act, fireEvent, render, screen } from '../../test/render';
 import { TovikNGOApp } from '../main';
 import { navigationRef } from './navigationRef';
+import { fakeTimersInEachTest } from '../../test/timers';
 
 // The landing screen's automatic update check would go to the network.
-jest.mock('../services/UpdateService', () => ({
+jest.mock('../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
@@ -54,15 +55,12 @@ function expectPortalAt(title: string, url: string) {
   expect(webView.__latest().props.source).toEqual({ uri: url });
 }
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   messaging.requestPermission.mockResolvedValue(messaging.AuthorizationStatus.AUTHORIZED);
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('a tapped notification with a url', () => {
   test('launching the app: splash, then the landing screen with the portal at the url on top', async () => {

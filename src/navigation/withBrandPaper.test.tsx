@@ -5,7 +5,7 @@ import { render, renderStack, screen } from '../../test/render';
 import { brandTheme } from '../theme/brandTheme';
 import { withBrandPaper } from './withBrandPaper';
 
-jest.mock('../services/UpdateService', () => ({
+jest.mock('../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
@@ -25,6 +25,10 @@ test('the loader loads its screen once and hands out one themed screen on every 
 
 // Paper's own theme sets text in the system face; the brand's, in the body face.
 const bodyFace = brandTheme.fonts.bodyMedium.fontFamily;
+
+// The dialogs' and the landing's animations move on the fake clock, so their frames come only inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 test.each([
   [

@@ -10,48 +10,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { CSSProperties, Ref } from 'react';
+import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { HostInstance, NativeSyntheticEvent } from 'react-native';
 
-export interface WebViewNavigation {
-  url: string;
-  title: string;
-  loading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  navigationType: 'other';
-  lockIdentifier: number;
-}
+import type { AppWebViewProps, ShouldStartLoadRequest, WebViewNavigation } from './WebView.types';
 
-interface SyntheticEvent<T> {
-  nativeEvent: T;
-}
-
-export interface WebViewProps {
-  ref?: Ref<WebViewHandle>;
-  source?: { uri: string };
-  style?: StyleProp<ViewStyle>;
-  containerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  onLoadStart?: (event: SyntheticEvent<{ url: string; loading: boolean }>) => void;
-  onLoadEnd?: (event: SyntheticEvent<{ url: string }>) => void;
-  onError?: (event: SyntheticEvent<{ code: number; description: string; url: string }>) => void;
-  onNavigationStateChange?: (event: WebViewNavigation) => void;
-  onMessage?: (event: SyntheticEvent<{ data: string; url: string }>) => void;
-  onShouldStartLoadWithRequest?: (request: LinkRequest) => boolean;
-  injectedJavaScript?: string;
-  [other: string]: unknown;
-}
-
-/** A link the page's user followed, as Android's web view reports it to the filter. */
-export type LinkRequest = WebViewNavigation & { isTopFrame: boolean; hasGesture: boolean };
-
-export interface WebViewHandle {
-  reload(): void;
-  goBack(): void;
-  goForward(): void;
-}
+export type * from './WebView.types';
 
 type Step = 'new' | 'back' | 'forward' | 'reload';
 
@@ -98,6 +63,42 @@ function stepFrame(view: Window, delta: -1 | 1): void {
   finished?.catch(() => undefined);
 }
 
+/** A report in the shape of the synthetic events the library's handlers are given. */
+function reportOf<T>(nativeEvent: T): NativeSyntheticEvent<T> {
+  let prevented = false;
+  return {
+    nativeEvent,
+    // A frame has no native view to name.
+    currentTarget: null as unknown as HostInstance,
+    target: null as unknown as HostInstance,
+    bubbles: false,
+    cancelable: false,
+    defaultPrevented: false,
+    eventPhase: 0,
+    isTrusted: true,
+    preventDefault: () => void (prevented = true),
+    isDefaultPrevented: () => prevented,
+    stopPropagation: () => undefined,
+    isPropagationStopped: () => false,
+    persist: () => undefined,
+    timeStamp: Date.now(),
+    type: '',
+  };
+}
+
+// What Android's web view reports for a page it could not load without a connection: a failed
+// host lookup, Chromium's own error name as its description.
+const OFFLINE_FAILURE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+/**
+ * Whether the browser says it has no connection. A frame's load then failed: the browser's
+ * error page, which the app cannot read, took the page's place, and it reports a load all the
+ * same.
+ */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   try {
     const view = frame?.contentWindow;
@@ -116,22 +117,24 @@ export function WebView({
   testID,
   onLoadStart,
   onLoadEnd,
+  onError,
   onNavigationStateChange,
   onMessage,
   onShouldStartLoadWithRequest,
   injectedJavaScript,
   onRenderProcessGone,
-}: WebViewProps) {
+}: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const history = useRef<{ entries: string[]; index: number }>({ entries: [], index: -1 });
   const pendingStep = useRef<Step>('new');
   const [frameKey, setFrameKey] = useState(0);
-  const uri = source?.uri ?? 'about:blank';
+  const uri = source && 'uri' in source && source.uri ? source.uri : 'about:blank';
 
   // The latest callbacks, so a new function from the parent never counts as a new load.
   const callbacks = useRef({
     onLoadStart,
     onLoadEnd,
+    onError,
     onNavigationStateChange,
     onMessage,
     onShouldStartLoadWithRequest,
@@ -140,27 +143,12 @@ export function WebView({
     callbacks.current = {
       onLoadStart,
       onLoadEnd,
+      onError,
       onNavigationStateChange,
       onMessage,
       onShouldStartLoadWithRequest,
     };
   });
-  const reportStart = useCallback(
-    (url: string) => callbacks.current.onLoadStart?.({ nativeEvent: { url, loading: true } }),
-    [],
-  );
-
-  useEffect(() => {
-    reportStart(uri);
-  }, [uri, reportStart]);
-
-  useEffect(() => {
-    if (typeof onRenderProcessGone !== 'function') return undefined;
-    const report = () => onRenderProcessGone({ nativeEvent: { didCrash: true } });
-    rendererGoneReports.add(report);
-    return () => void rendererGoneReports.delete(report);
-  }, [onRenderProcessGone]);
-
   const positionOf = useCallback((view: Window | null): Position => {
     const { entries, index } = history.current;
     return (
@@ -170,6 +158,36 @@ export function WebView({
       }
     );
   }, []);
+  // Where the frame is, as the library reports it with each load and message.
+  const navigationOf = useCallback(
+    (view: Window | null, url: string, loading: boolean): WebViewNavigation => ({
+      url,
+      title: view?.document.title ?? '',
+      loading,
+      ...positionOf(view),
+      navigationType: 'other',
+      lockIdentifier: 0,
+    }),
+    [positionOf],
+  );
+  const reportStart = useCallback(
+    (url: string) =>
+      callbacks.current.onLoadStart?.(
+        reportOf(navigationOf(sameOriginWindow(frame.current), url, true)),
+      ),
+    [navigationOf],
+  );
+
+  useEffect(() => {
+    reportStart(uri);
+  }, [uri, reportStart]);
+
+  useEffect(() => {
+    if (typeof onRenderProcessGone !== 'function') return undefined;
+    const report = () => onRenderProcessGone(reportOf({ didCrash: true }));
+    rendererGoneReports.add(report);
+    return () => void rendererGoneReports.delete(report);
+  }, [onRenderProcessGone]);
 
   useImperativeHandle(
     ref,
@@ -193,6 +211,12 @@ export function WebView({
         pendingStep.current = 'forward';
         stepFrame(view, 1);
       },
+      injectJavaScript(script: string) {
+        // A page of another origin is out of the preview's reach, as its history is.
+        const view = sameOriginWindow(frame.current) as
+          (Window & { eval(code: string): unknown }) | null;
+        view?.eval(script);
+      },
     }),
     [reportStart, uri, positionOf],
   );
@@ -206,9 +230,9 @@ export function WebView({
     if (callbacks.current.onMessage) {
       page.ReactNativeWebView = {
         postMessage: (data: string) =>
-          callbacks.current.onMessage?.({
-            nativeEvent: { data: String(data), url: view.location.href },
-          }),
+          callbacks.current.onMessage?.(
+            reportOf({ ...navigationOf(view, view.location.href, false), data: String(data) }),
+          ),
       };
     }
     if (injectedJavaScript) page.eval(injectedJavaScript);
@@ -220,13 +244,9 @@ export function WebView({
       const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!filter || event.defaultPrevented || !anchor || anchor.hasAttribute('download')) return;
       if (anchor.target !== '' && anchor.target !== '_self' && anchor.target !== '_top') return;
-      const request: LinkRequest = {
-        url: anchor.href,
-        title: view.document.title,
-        loading: true,
-        ...positionOf(view),
-        navigationType: 'other',
-        lockIdentifier: 0,
+      // Android's web view (patched) also says whether a tap led to the request.
+      const request: ShouldStartLoadRequest & { hasGesture: boolean } = {
+        ...navigationOf(view, anchor.href, true),
         isTopFrame: true,
         hasGesture: true,
       };
@@ -239,6 +259,15 @@ export function WebView({
     const url = view?.location.href ?? uri;
     const step = pendingStep.current;
     pendingStep.current = 'new';
+
+    // Reported as Android reports it, so the screen shows its offline view; the history stays
+    // as it was, as the web view's does under its error page.
+    if (!view && browserOffline()) {
+      const failure = { ...navigationOf(null, url, false), ...OFFLINE_FAILURE };
+      callbacks.current.onError?.(reportOf(failure));
+      callbacks.current.onLoadEnd?.(reportOf(failure));
+      return;
+    }
 
     const state = history.current;
     if (!view) {
@@ -258,15 +287,8 @@ export function WebView({
     // Links followed inside the page report their start as the page unloads.
     view?.addEventListener('pagehide', () => reportStart(view.location.href), { once: true });
 
-    callbacks.current.onLoadEnd?.({ nativeEvent: { url } });
-    callbacks.current.onNavigationStateChange?.({
-      url,
-      title: view?.document.title ?? '',
-      loading: false,
-      ...positionOf(view),
-      navigationType: 'other',
-      lockIdentifier: 0,
-    });
+    callbacks.current.onLoadEnd?.(reportOf(navigationOf(view, url, false)));
+    callbacks.current.onNavigationStateChange?.(navigationOf(view, url, false));
   };
 
   const frameStyle: CSSProperties = {

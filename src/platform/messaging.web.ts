@@ -2,8 +2,14 @@ import type { MessagingService, PushMessage } from './messagingTypes';
 
 export type { AuthorizationStatus, MessagingService, PushMessage } from './messagingTypes';
 
-// The browser preview has no push messaging: start-up takes its "skipped" path.
-const unavailable = () => new Error('Firebase messaging is not available on the web');
+/**
+ * The browser preview has no push messaging: start-up takes its "skipped" path. Nothing went
+ * wrong, so its line names no error ("Error: …") in the terminal of every page load.
+ */
+class Unavailable extends Error {
+  name = 'Unavailable';
+}
+const unavailable = () => new Unavailable('no push messaging in the browser preview');
 
 export async function initializeMessagingCore(): Promise<void> {
   throw unavailable();

@@ -1,11 +1,10 @@
 // The browser preview has no app cache or share sheet: it notes the file in the debug log.
 import { debugLog, logText } from '../debugLog';
-import { decodedSize } from '../services/text/base64';
 import type { DownloadFile } from './saveDownload';
 
 /** Writes one line naming the file, its type and its size. */
 export async function saveDownload(download: DownloadFile): Promise<void> {
-  const bytes = decodedSize(download.base64);
+  const bytes = atob(download.base64).length;
   debugLog(
     `Download: ${logText(download.fileName)} (${logText(download.mimeType)}, ${bytes} bytes)`,
   );

@@ -6,6 +6,7 @@ import { binaryManifest, zipOf } from '../../test/apkFixtures';
 import { ApkInstaller } from '../services/installer/ApkInstaller';
 import type { InstallEvent } from '../services/installer/types';
 import { startBrowsable } from './startIntent';
+import { settle } from '../../test/timers';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
 const intentLauncher = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
@@ -15,7 +16,6 @@ const ourApk = zipOf({
   'AndroidManifest.xml': binaryManifest('org.corvanel.foundation'),
   'classes.dex': new Uint8Array(256),
 });
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** An update run up to its end, the package installer answering OK. */
 async function installUpdate(): Promise<InstallEvent[]> {

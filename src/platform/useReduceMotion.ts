@@ -4,10 +4,10 @@ import { AccessibilityInfo } from 'react-native';
 import { reduceMotionAtStart } from './reduceMotionAtStart';
 
 /**
- * Whether the system asks for less motion (Android's "Remove animations"; the browser's
- * `prefers-reduced-motion`), following changes while the screen shows; null until the first
- * answer where it cannot be read at once. React Native's own animations don't follow that
- * setting by themselves.
+ * Whether the system asks for less motion (Android's "Remove animations"), following changes
+ * while the screen shows; null until the first answer where it cannot be read at once. React
+ * Native's own animations don't follow that setting by themselves. The browser preview reads
+ * `prefers-reduced-motion` itself (useReduceMotion.web.ts).
  */
 export function useReduceMotion(): boolean | null {
   const [reduce, setReduce] = useState<boolean | null>(reduceMotionAtStart);

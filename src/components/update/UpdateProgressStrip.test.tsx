@@ -6,6 +6,7 @@ import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launc
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
 import { arrangeFailedStrip } from '../../../test/arrangeFailedStrip';
 import { PROGRESS_INTERVAL_MS, resetUpdateRun } from '../../services/update/updateRun';
+import { fakeTimersInEachTest, settle } from '../../../test/timers';
 
 // A landing screen that shows only the strip, so no check of its own runs.
 jest.mock('../../screens/landing/LandingScreen', () => {
@@ -27,11 +28,9 @@ const NO_PERMISSION = 'Allow this app to install updates';
 const NOT_INSTALLED = 'The update could not be installed.';
 
 let announce: jest.SpyInstance;
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   resetUpdateRun();
-  fileSystem.__reset();
-  intentLauncher.__reset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 });
@@ -45,7 +44,6 @@ afterEach(async () => {
 });
 
 const strip = () => screen.queryByTestId('update-strip');
-const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 const latestDownload = () => fileSystem.__downloads().at(-1)!;
 const announced = () => announce.mock.calls.map(([text]) => text as string);
 

@@ -11,7 +11,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
 import { startTestServer } from '../../../test/httpTestServer';
 import type { TestServer } from '../../../test/httpTestServer';
-import { UpdateService } from '../../services/UpdateService';
+import { UpdateService } from '../../services/update/UpdateService';
 
 // The landing screen runs checks of its own; a plain stand-in keeps them out of these tests.
 jest.mock('../../screens/landing/LandingScreen', () => {
@@ -40,8 +40,6 @@ const MESSAGE =
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  fileSystem.__reset();
-  intentLauncher.__reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

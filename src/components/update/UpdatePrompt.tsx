@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useOwnRoute } from '../../navigation/useOwnRoute';
 import type { AppScreenProps } from '../../navigation/routes';
-import { UpdateService } from '../../services/UpdateService';
+import { UpdateService } from '../../services/update/UpdateService';
 import { bodyFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
 import { DialogFrame, dialogButtonTarget, FILLED_BUTTON_SLOP } from '../DialogFrame';

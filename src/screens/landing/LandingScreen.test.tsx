@@ -1,21 +1,16 @@
-import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { act, fireEvent, render, renderStack, screen, within } from '../../../test/render';
+import { act, fireEvent, renderStack, screen, within } from '../../../test/render';
 import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
-import { AppNavigator } from '../../navigation/AppNavigator';
 import { navigationRef } from '../../navigation/navigationRef';
 import * as packageInfo from '../../services/packageInfo';
-import { UpdateService } from '../../services/UpdateService';
-import { brandTheme } from '../../theme/brandTheme';
+import { UpdateService } from '../../services/update/UpdateService';
 import { palette } from '../../theme/palette';
 import { FOOT_MOTION_MS } from './useLandingFoot';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
@@ -34,15 +29,12 @@ const checkForUpdates = jest.mocked(UpdateService.checkForUpdates);
 
 const nextFrame = () => act(async () => void jest.advanceTimersByTime(16));
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
   checkForUpdates.mockClear();
   checkForUpdates.mockResolvedValue('up-to-date');
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('version line', () => {
   test.each([
@@ -72,24 +64,10 @@ describe('version line', () => {
 });
 
 describe('update checks', () => {
-  const landingOnly = { index: 0, routes: [{ name: 'Landing' }] };
-
   test.each([
     ['as the app runs it', () => renderStack([{ name: 'Landing' }])],
     // StrictMode at the root runs each new screen's effects twice; still one check.
-    [
-      'under StrictMode',
-      () =>
-        render(
-          <StrictMode>
-            <PaperProvider theme={brandTheme}>
-              <SafeAreaProvider>
-                <AppNavigator initialState={landingOnly} />
-              </SafeAreaProvider>
-            </PaperProvider>
-          </StrictMode>,
-        ),
-    ],
+    ['under StrictMode', () => renderStack([{ name: 'Landing' }], { strict: true })],
   ])('one automatic check after the first frame, %s', async (_case, renderLanding) => {
     await renderLanding();
     expect(checkForUpdates).not.toHaveBeenCalled();

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../navigation/routes';
 import { readPackageInfo } from '../../services/packageInfo';
-import { updateServiceOnUse } from '../../services/updateServiceOnUse';
+import { updateServiceOnUse } from '../../services/update/updateServiceOnUse';
 import {
   adaptiveLayout,
   LANDING_SIDE_PADDING,
@@ -28,6 +28,7 @@ import { ChoiceCard } from './ChoiceCard';
 import { useLandingFoot } from './useLandingFoot';
 import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
 import { useFirstFrameDrawn } from './useFirstFrameDrawn';
+import { useStaleDownloadCleanup } from './useStaleDownloadCleanup';
 import { FOUNDATION_LOGO_NAME } from '../logoNames';
 import { useOpenPendingPortalPage } from './useOpenPendingPortalPage';
 import { useTappedUpdateCheck } from './useTappedUpdateCheck';
@@ -74,6 +75,7 @@ export function LandingScreen() {
   const setUp = useRef(false);
   useOpenPendingPortalPage();
   const drawn = useFirstFrameDrawn();
+  useStaleDownloadCleanup(drawn);
 
   useEffect(() => {
     mounted.current = true;

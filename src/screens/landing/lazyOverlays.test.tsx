@@ -2,8 +2,9 @@ import { Animated } from 'react-native';
 
 import { act, renderStack, renderWithTheme, screen } from '../../../test/render';
 import { LazyLandingOverlays } from './lazyOverlays';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve('up-to-date')) },
 }));
 
@@ -22,8 +23,7 @@ jest.mock('../../platform/installPermissionSettings', () => {
   return jest.requireActual('../../platform/installPermissionSettings');
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
 
 const noop = () => undefined;
 

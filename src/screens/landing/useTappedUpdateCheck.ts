@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigation } from '../../navigation/routes';
-import type { UpdateCheckOutcome } from '../../services/UpdateService';
-import { updateServiceOnUse } from '../../services/updateServiceOnUse';
+import type { UpdateCheckOutcome } from '../../services/update/UpdateService';
+import { updateServiceOnUse } from '../../services/update/updateServiceOnUse';
 
 /** What the landing screen tells the user after a check they asked for; a prompt says enough. */
 const MESSAGES: Partial<Record<UpdateCheckOutcome, string>> = {

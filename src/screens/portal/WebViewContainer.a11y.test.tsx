@@ -8,6 +8,10 @@ import { act, renderStack, screen, within } from '../../../test/render';
 import { LEAGUE_PORTAL } from '../../portals';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
+
+// The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
 
 let announce: jest.SpyInstance;

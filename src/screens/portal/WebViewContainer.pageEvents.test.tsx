@@ -12,6 +12,10 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
+
+// The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
 const browser = jest.requireMock<typeof WebBrowserDouble>('expo-web-browser');
 const sharing = jest.requireMock<typeof SharingDouble>('expo-sharing');
@@ -76,13 +80,6 @@ async function follow(url: string, request?: { isTopFrame?: boolean; hasGesture?
 }
 
 describe('links the page follows', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   /** Lets the launch limit's second pass, so each case starts afresh. */
   const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
 
@@ -305,13 +302,6 @@ const second: Step = { wait: 1000 };
 const byScript = (url: string): Step => ({ follow: url, isTopFrame: true, hasGesture: false });
 
 describe('what the page starts outside the app, and when', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   async function play(step: Step) {
     if ('tap' in step) return tap();
     if ('swipe' in step) return touch([180, 620], [180, 240]);
@@ -388,13 +378,6 @@ describe('what the page starts outside the app, and when', () => {
 });
 
 describe('new windows', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   test('a page of the same portal opens in the same web view', async () => {
     await openLoadedPortal();
     await deliver(() => webView.__openWindow(`${LEAGUE_ORIGIN}/teams.html?tab=squad`));
@@ -622,12 +605,6 @@ describe('files the page makes', () => {
     await deliver(() => webView.__message(data.replace(PAGE_SECRET, secret), url));
   }
 
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
   const aSecondLater = () => jest.setSystemTime(Date.now() + 1000);
 
   test('the scripts that turn page-made downloads into messages are injected', async () => {
@@ -643,16 +620,23 @@ describe('files the page makes', () => {
   ])(
     'a download message from %s is written to a folder of its own and shared',
     async (_case, url) => {
+      // What the file holds while the share sheet shows it.
+      const shown: string[] = [];
+      sharing.shareAsync.mockImplementationOnce(async (uri: string) => {
+        shown.push(Buffer.from(fileSystem.__files().get(uri) ?? []).toString('base64'));
+      });
       await openLoadedPage();
       await send(message(), url);
 
       const [file] = sharedFiles();
       expect(file).toMatch(new RegExp(`^${DOWNLOADS}[0-9a-f-]{32,36}/receipt-42\\.pdf$`));
-      expect(Buffer.from(fileSystem.__files().get(file) ?? []).toString('base64')).toBe(RECEIPT);
+      expect(shown).toEqual([RECEIPT]);
       expect(sharing.shareAsync).toHaveBeenCalledWith(file, {
         mimeType: 'application/pdf',
         dialogTitle: 'receipt-42.pdf',
       });
+      // The sheet has closed: the file and its folder are gone.
+      expect(fileSystem.__files().has(file)).toBe(false);
     },
   );
 

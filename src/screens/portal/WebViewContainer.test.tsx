@@ -10,6 +10,10 @@ import type { PortalDescriptor } from '../../portals';
 import { SETTLE_MS } from './placeholderRule';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
+
+// The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
 
 const ONLINE = { type: 'wifi', isConnected: true };
@@ -346,7 +350,6 @@ describe('the placeholder after the screen asks for a page', () => {
     expect(placeholder()).not.toBeOnTheScreen();
   });
 
-  // On the real clock: the screen's animations don't outlive a fake one cleanly.
   test('a step back onto an entry of the same page lets the placeholder go once it settles', async () => {
     await openPortal();
     await deliver(withHistory);
@@ -354,7 +357,7 @@ describe('the placeholder after the screen asks for a page', () => {
     await deliver(() => webView.__sameDocument({ url: `${LEAGUE_PORTAL.url}#table` }));
     expect(placeholder()).toBeOnTheScreen();
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+    await act(async () => void jest.advanceTimersByTime(SETTLE_MS));
     expect(placeholder()).not.toBeOnTheScreen();
   });
 });

@@ -9,9 +9,10 @@ import { WebView } from '../../platform/WebView';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHandle,
+  WebViewNavigation,
   WebViewNavigationEvent,
-} from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewNavigation } from '../../platform/WebView';
+} from '../../platform/WebView';
 
 import { DockedUpdateProgressStrip } from '../../components/update/UpdateProgressStrip';
 import type { AppScreenProps } from '../../navigation/routes';
@@ -88,7 +89,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   const [_isOffline, setOffline] = useState(false);
   const [pageAtTop, setPageAtTop] = useState(true);
 
-  const _controller = useRef<WebView>(null);
+  const _controller = useRef<WebViewHandle>(null);
   const [webViewSettings] = useState(() => _initController(firstAddress(route.params)));
   const history = useRef<History>(NO_HISTORY);
   // The same, drawn: the bottom bar shows which way the history goes.

@@ -7,6 +7,7 @@ import { createSplashClock } from './splashClock';
 import * as motion from './splashMotion';
 import { SplashPicture } from './SplashPicture';
 import { SPLASH_END, SPLASH_START } from './splashStart';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 
@@ -22,9 +23,8 @@ function picture() {
   return { scale, turns: parseFloat(rotate) / 360, creditOpacity: credit.opacity };
 }
 
-beforeEach(() => jest.useFakeTimers());
+fakeTimersInEachTest();
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
   resetReduceMotion();
 });

@@ -5,20 +5,18 @@ import { Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, renderStack, screen } from '../../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
+import { fakeTimersInEachTest } from '../../../test/timers';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../services/UpdateService', () => ({
+jest.mock('../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve()) },
 }));
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.mocked(NativeSplash.hideAsync).mockClear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersInEachTest();
+beforeEach(() => jest.mocked(NativeSplash.hideAsync).mockClear());
 
 describe('the picture', () => {
   // The mocked native driver never reports values back; on the JavaScript driver the same

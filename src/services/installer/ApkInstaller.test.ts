@@ -5,8 +5,10 @@ import type * as ApplicationDouble from '../../../__mocks__/expo-application';
 import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
 import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launcher';
 import { binaryManifest, zipOf } from '../../../test/apkFixtures';
-import { ApkInstaller, InstallerError, MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from './ApkInstaller';
+import { ApkInstaller, InstallerError } from './ApkInstaller';
+import { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS } from './limits';
 import type { InstallEvent } from './types';
+import { fakeTimersInEachTest, settle } from '../../../test/timers';
 
 const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
 const application = jest.requireMock<typeof ApplicationDouble>('expo-application');
@@ -27,13 +29,7 @@ const apkOf = (packageName: string) =>
   zipOf({ 'AndroidManifest.xml': binaryManifest(packageName) });
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-beforeEach(() => {
-  fileSystem.__reset();
-  intentLauncher.__reset();
-});
-
 // Lets the run take every step it can before it waits on a double again.
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function startRun(url = APK_URL, expectedSha256?: string) {
   const events: InstallEvent[] = [];
@@ -189,8 +185,7 @@ test('an instance runs once', async () => {
 });
 
 describe('a bounded download', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-  afterEach(() => jest.useRealTimers());
+  fakeTimersInEachTest({ doNotFake: ['setImmediate'] });
 
   test('no data for 60 s ends the run with a download error', async () => {
     const { events, ended } = startRun();

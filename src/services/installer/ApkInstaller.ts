@@ -22,8 +22,6 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
 const EXTRA_INSTALL_RESULT = 'android.intent.extra.INSTALL_RESULT';
 
-export { MAX_PACKAGE_BYTES, STALL_TIMEOUT_MS };
-
 // One run at a time in the whole app, whichever instance started it.
 let runActive = false;
 

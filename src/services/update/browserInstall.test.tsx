@@ -45,9 +45,9 @@ test('UPDATE NOW in the browser says updates install only in the Android app, on
   expect(screen.queryByTestId('update-strip')).toBeNull();
 });
 
-test("a run's own failures keep their retry in the browser too", () => {
+test("a run's own failures keep their retry in the browser too", async () => {
   const retry = jest.fn();
-  act(() =>
+  await act(() =>
     beginUpdateRun({ version: '2.0.0', url: 'https://x.example/a.apk' }, retry).event({
       status: 'DOWNLOAD_ERROR',
       value: 'timeout',

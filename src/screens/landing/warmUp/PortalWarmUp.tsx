@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { WebView } from '../../../platform/WebView';
@@ -14,7 +15,7 @@ const pages = warmUpPages(PORTAL_ORIGINS);
  * loading it (`baseUrl`), so its connection is filed where the portal's page looks for one.
  * They run no script and fetch no page of a portal.
  */
-export function PortalWarmUp() {
+export function PortalWarmUp(): ReactNode {
   const renewal = useRenewal();
   return pages.map(({ origin, baseUrl }) => (
     <WebView

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { ReactNode } from 'react';
 
 import { PORTAL_ORIGINS } from '../../portal/portalOrigins';
 import { preconnectPage } from './preconnectPage';
@@ -12,7 +13,7 @@ const origins = [...new Set(PORTAL_ORIGINS)];
  * page's own, a hidden sandboxed frame (an opaque origin made from markup, so nothing is
  * fetched for it) holds the same hints, opening them where the portal's frame looks.
  */
-export function PortalWarmUp() {
+export function PortalWarmUp(): ReactNode {
   const renewal = useRenewal();
 
   useEffect(() => {

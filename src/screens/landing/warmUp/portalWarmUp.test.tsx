@@ -5,8 +5,9 @@ import { navigationRef } from '../../../navigation/navigationRef';
 import { PORTAL_ORIGINS } from '../../portal/portalOrigins';
 import { preconnectPage, RENEW_EVERY_MS, WARM_UP_MS, warmUpPages } from './preconnectPage';
 import { _resetPortalWarmUp } from './usePortalWarmUp';
+import { fakeTimersInEachTest } from '../../../../test/timers';
 
-jest.mock('../../../services/UpdateService', () => ({
+jest.mock('../../../services/update/UpdateService', () => ({
   UpdateService: { checkForUpdates: jest.fn(() => Promise.resolve('up-to-date')) },
 }));
 jest.mock('../../portal/WebViewContainer', () => {
@@ -30,13 +31,11 @@ async function appStateBecomes(state: string) {
   await act(async () => listener(state as 'background'));
 }
 
+fakeTimersInEachTest();
 beforeEach(() => {
-  jest.useFakeTimers();
-  webViews.__reset();
   _resetPortalWarmUp();
   jest.mocked(AppState.addEventListener).mockClear();
 });
-afterEach(() => jest.useRealTimers());
 
 test('the page only opens connections to each origin given, once each', () => {
   const page = preconnectPage(['https://a.example', 'https://b.example', 'https://a.example'], 3);

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewMessageEvent } from '../../../platform/WebView';
 
 import { randomToken } from '../../../platform/randomToken';
 import { saveDownload } from '../../../platform/saveDownload';

@@ -1,11 +1,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { useCallback, useState } from 'react';
 import type { RefObject } from 'react';
-import type { NativeSyntheticEvent } from 'react-native';
-import type {
-  ShouldStartLoadRequest,
-  WebViewOpenWindow,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../../../platform/WebView';
 
 import { startBrowsable } from '../../../platform/startIntent';
 import type { LaunchGate } from '../launchLimit';
@@ -24,7 +20,7 @@ export const PREVIEW_MESSAGE_PREFIX = 'On a phone this opens: ';
  * A new window's first address, with Android's word on whether the user's gesture opened it
  * (onCreateWindow's isUserGesture, which the app's patch of the library passes on).
  */
-export type PageWindowEvent = NativeSyntheticEvent<WebViewOpenWindow & { isUserGesture?: boolean }>;
+export type PageWindowEvent = WebViewOpenWindowEvent & { nativeEvent: { isUserGesture?: boolean } };
 
 /** What the links need of the web view: running a navigation inside the current page. */
 export interface PageHandle {

@@ -21,7 +21,7 @@ test("exports every name React Native's own renderer proxy does", () => {
   const upstream = fs.readFileSync(
     path.join(
       __dirname,
-      '../../node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
+      '../node_modules/react-native/Libraries/ReactNative/RendererImplementation.js',
     ),
     'utf8',
   );

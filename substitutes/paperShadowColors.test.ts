@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { metroResolves } from '../../test/metroResolve';
+import { metroResolves } from '../test/metroResolve';
 
-const paperModules = path.join(__dirname, '../../node_modules/react-native-paper/lib/module');
+const paperModules = path.join(__dirname, '../node_modules/react-native-paper/lib/module');
 const shadowFile = path.join(paperModules, 'styles/shadow.js');
 const tableFile = path.join(paperModules, 'styles/themes/v2/colors.js');
 

@@ -1,5 +1,5 @@
 import { Component, forwardRef, memo, type ComponentType } from 'react';
-import { metroResolves } from '../../test/metroResolve';
+import { metroResolves } from '../test/metroResolve';
 
 const hoistFile = require.resolve('hoist-non-react-statics');
 const ownReactIs = require.resolve('react-is', { paths: [hoistFile] });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { metroResolves } from '../../test/metroResolve';
+import { metroResolves } from '../test/metroResolve';
 
-const root = path.join(__dirname, '../..');
+const root = path.join(__dirname, '..');
 const nativeModulePath = require.resolve('expo-intent-launcher/build/ExpoIntentLauncher');
 
 type Launcher = Record<string, (...args: unknown[]) => unknown>;

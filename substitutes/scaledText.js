@@ -9,7 +9,7 @@ import Text from 'react-native-web/dist/exports/Text';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 
-import { scaledTextSize } from './androidFontScale';
+import { scaledTextSize } from '../src/platform/androidFontScale';
 
 const FONT_SCALE = Number(process.env.EXPO_PUBLIC_PREVIEW_FONT_SCALE) || 1;
 const DEFAULT_FONT_SIZE = 14;

@@ -1,14 +1,14 @@
-import { UPDATE_ENDPOINT_URL } from '../config';
-import { debugLog, errorText, logText } from '../debugLog';
-import type { AppNavigation } from '../navigation/routes';
-import { httpGet } from './http/httpGet';
-import type * as Installer from './installer/ApkInstaller';
-import { parseManifest } from './manifest';
-import { readRunningVersion } from './packageInfo';
-import { charsetOf, decodeText } from './text/charset';
-import { beginUpdateRun } from './update/updateRun';
-import type { UpdateRequest } from './update/updateRun';
-import { isNewerVersion } from './version';
+import { UPDATE_ENDPOINT_URL } from '../../config';
+import { debugLog, errorText, logText } from '../../debugLog';
+import type { AppNavigation } from '../../navigation/routes';
+import { httpGet } from '../http/httpGet';
+import type * as Installer from '../installer/ApkInstaller';
+import { parseManifest } from '../manifest';
+import { readRunningVersion } from '../packageInfo';
+import { charsetOf, decodeText } from '../text/charset';
+import { beginUpdateRun } from './updateRun';
+import type { UpdateRequest } from './updateRun';
+import { isNewerVersion } from '../version';
 
 const UPDATE_FILE_NAME = 'tovik_app.apk';
 
@@ -86,7 +86,7 @@ export class UpdateService {
     try {
       // Loaded on the first "UPDATE NOW": the file system and installer stay out of start-up.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { ApkInstaller } = require('./installer/ApkInstaller') as typeof Installer;
+      const { ApkInstaller } = require('../installer/ApkInstaller') as typeof Installer;
       const events = new ApkInstaller().start({ url, fileName: UPDATE_FILE_NAME, sha256 });
       events.subscribe((event) => {
         const { status, value } = event;

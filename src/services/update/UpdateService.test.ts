@@ -1,16 +1,18 @@
-import { UPDATE_ENDPOINT_URL } from '../config';
-import type { AppNavigation } from '../navigation/routes';
-import { startTestServer, streamEndlessly, unusedAddress } from '../../test/httpTestServer';
-import type { Handler, TestServer } from '../../test/httpTestServer';
+import type * as FileSystemDouble from '../../../__mocks__/expo-file-system';
+import { UPDATE_ENDPOINT_URL } from '../../config';
+import type { AppNavigation } from '../../navigation/routes';
+import { binaryManifest, zipOf } from '../../../test/apkFixtures';
+import { startTestServer, streamEndlessly, unusedAddress } from '../../../test/httpTestServer';
+import type { Handler, TestServer } from '../../../test/httpTestServer';
 import { UpdateService } from './UpdateService';
 
 // The check's GET goes through Node's fetch, with the configured endpoint's site mapped onto
 // the test server.
 let mockSiteBase = '';
 const mockSignals: AbortSignal[] = [];
-jest.mock('./http/fetchImpl', () => {
-  const { nodeFetchOnce } = jest.requireActual('../../test/httpTestServer');
-  const site = new URL(jest.requireActual('../config').UPDATE_ENDPOINT_URL).origin;
+jest.mock('../http/fetchImpl', () => {
+  const { nodeFetchOnce } = jest.requireActual('../../../test/httpTestServer');
+  const site = new URL(jest.requireActual('../../config').UPDATE_ENDPOINT_URL).origin;
   return {
     fetchOnce: (url: string, signal: AbortSignal) => {
       mockSignals.push(signal);
@@ -22,8 +24,8 @@ jest.mock('./http/fetchImpl', () => {
 // The check's own deadline, made short for the test about it (and only there, so a busy
 // machine can't time out the others).
 let mockDeadlineMs: number | undefined;
-jest.mock('./http/httpGet', () => {
-  const actual = jest.requireActual('./http/httpGet');
+jest.mock('../http/httpGet', () => {
+  const actual = jest.requireActual('../http/httpGet');
   return {
     ...actual,
     httpGet: (url: string, options: object) =>
@@ -298,4 +300,46 @@ describe('every failure logs one line and opens nothing', () => {
     await expectFailure(/^Error: The navigator is gone$/, { push });
     expect(push).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the log line of each update event', () => {
+  const fileSystem = jest.requireMock<typeof FileSystemDouble>('expo-file-system');
+  const APK_URL = 'https://league.example.org/tovik-2.0.0.apk';
+
+  // The installer's values carry text from outside (here the package name of a downloaded file,
+  // which a hostile build can make anything): written raw, a control character would end the
+  // line or move the cursor, and the rest would pass for an event of its own.
+  test.each([
+    ['a carriage return', '\r', '\\r'],
+    ['a line feed', '\n', '\\n'],
+    ['a tab', '\t', '\\t'],
+    ['an escape sequence', '\u001b[2K', '\\u001b[2K'],
+    ['a next line (C1)', '\u0085', '\\u0085'],
+    ['a line separator', '\u2028', '\\u2028'],
+    ['a paragraph separator', '\u2029', '\\u2029'],
+    ['a delete', '\u007f', '\\u007f'],
+  ])('a value with %s is escaped', async (_case, character, escaped) => {
+    const forged = `x${character}Update Status: INSTALLATION_DONE, Progress: null`;
+    UpdateService.startUpdate({ version: '2.0.0', url: APK_URL });
+    const [download] = fileSystem.__downloads();
+    download.finish(zipOf({ 'AndroidManifest.xml': binaryManifest(forged) }));
+
+    const installationError = await waitForLogLine(/^Update Status: INSTALLATION_ERROR, /);
+    expect(installationError).toBe(
+      `Update Status: INSTALLATION_ERROR, Progress: The package is x${escaped}Update Status: ` +
+        'INSTALLATION_DONE, Progress: null, not this app (org.corvanel.foundation)',
+    );
+    for (const line of logLines()) {
+      expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    }
+  });
+
+  async function waitForLogLine(pattern: RegExp): Promise<string> {
+    for (let turn = 0; turn < 100; turn += 1) {
+      const line = logLines().find((logged) => pattern.test(logged));
+      if (line !== undefined) return line;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    throw new Error(`no log line matched ${pattern}; lines: ${JSON.stringify(logLines())}`);
+  }
 });

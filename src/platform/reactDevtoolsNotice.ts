@@ -1,2 +1,0 @@
-// Only the browser's React prints a note about its developer tools; see the .web file.
-export {};
