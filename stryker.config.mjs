@@ -44,6 +44,8 @@ export default {
     'src/navigation/portalLinks.ts',
     'src/screens/portal/firstAddress.ts',
     'src/screens/landing/useLandingFoot.ts',
+    'src/screens/portal/downloads/downloadScript.ts',
+    'src/screens/portal/downloads/pageSecrets.ts',
   ],
   // The machine is shared: a few test processes at a time.
   concurrency: 3,

@@ -4,14 +4,18 @@
 // reach the props as the library hands them on:
 // - RNCWebViewClient: the load start comes from doUpdateVisitedHistory, so every history change
 //   sends one (pushState and hash changes too), with loading = !lastLoadFailed && progress != 100;
-//   onPageStarted itself reaches nothing but clears lastLoadFailed; onPageFinished sends the
-//   finish unless the load failed; the four-argument onReceivedError (Android calls it for the
+//   onPageStarted itself reaches nothing but clears lastLoadFailed and, in the app's patch, notes
+//   that a document started; onPageFinished sends the finish unless the load failed, and every
+//   finish (emitFinishEvent) says whether a document started since the last one (newDocument,
+//   the app's patch: false after a hash change or a refused navigation); the four-argument onReceivedError (Android calls it for the
 //   main page only) sends a finish first and then the error; a part of a page reaches JavaScript
 //   only as a certificate failure, to onLoadSubResourceError; a navigation request
 //   (shouldOverrideUrlLoading) carries createWebViewEvent's fields and a lock id, nothing more;
 //   Android's WebView reports a navigation the filter refused as a finished page (onPageFinished
 //   at the refused address, the way it ends every aborted navigation).
 // - RNCWebChromeClient.onProgressChanged: progress goes to onLoadProgress (0 to 1), nothing else.
+//   onCreateWindow (the app's patch): the window's first address reaches onOpenWindow once, with
+//   the isUserGesture Android gave for the window.
 // - WebViewShared (useWebViewLogic): a load start reaches onLoadStart, then
 //   onNavigationStateChange; a finish onLoad, onLoadEnd, onNavigationStateChange; an error
 //   onError, then onLoadEnd, and no navigation state.
@@ -31,6 +35,8 @@ interface PageState {
   canGoForward: boolean;
   /** RNCWebViewClient.mLastLoadFailed: set by an error, cleared when the next page starts. */
   lastLoadFailed: boolean;
+  /** RNCWebViewClient.mDocumentStarted: set when a page starts, cleared by each finish. */
+  documentStarted: boolean;
 }
 
 /** What a test may say about the page a report is for. */
@@ -62,6 +68,7 @@ export class WebView extends Component<WebViewProps> {
       canGoBack: false,
       canGoForward: false,
       lastLoadFailed: false,
+      documentStarted: false,
     };
     created.push(this);
   }
@@ -147,10 +154,17 @@ function historyUpdated(view: WebView): void {
   view.props.onNavigationStateChange?.(state);
 }
 
+/** emitFinishEvent: a finish, saying whether a document started since the last finish. */
+function finishEvent(view: WebView, url?: string): WebViewNavigation {
+  const finish = { ...webViewEvent(view, url), newDocument: view.page.documentStarted };
+  view.page.documentStarted = false;
+  return finish;
+}
+
 /** onPageFinished: the library's finish, unless the load failed. */
 function pageFinished(view: WebView, url?: string): void {
   if (view.page.lastLoadFailed) return;
-  const state = webViewEvent(view, url);
+  const state = finishEvent(view, url);
   view.props.onLoad?.(event(state));
   view.props.onLoadEnd?.(event(state));
   view.props.onNavigationStateChange?.(state);
@@ -165,6 +179,7 @@ export function __loadStart(page: Page & { progress?: number } = {}): void {
   const view = __latest();
   const { progress = COMMITTED_PROGRESS, ...rest } = page;
   view.page.lastLoadFailed = false;
+  view.page.documentStarted = true;
   notePage(view, rest);
   setProgress(view, progress);
   historyUpdated(view);
@@ -208,7 +223,7 @@ export function __error(code: number, page: Page = {}): { defaultPrevented: bool
   notePage(view, page);
   setProgress(view, 100);
   view.page.lastLoadFailed = true;
-  const finish = webViewEvent(view);
+  const finish = finishEvent(view);
   view.props.onLoad?.(event(finish));
   view.props.onLoadEnd?.(event(finish));
   view.props.onNavigationStateChange?.(finish);
@@ -287,11 +302,13 @@ export function __shouldStart(
 
 /**
  * The page's new window (target=_blank or window.open) has its first address: the patched
- * library reports it once, with nothing about a tap, and destroys the window. A blank window
- * (`window.open('')`) reports the address the page gives it later, whenever that is.
+ * library reports it once, with whether the user's gesture opened the window (Android's
+ * isUserGesture, true for a tapped link or a window the tapped page opened at once; false when
+ * whatever opened it, a frame say, had no gesture of its own), and destroys the window. A blank
+ * window (`window.open('')`) reports the address the page gives it later, whenever that is.
  */
-export function __openWindow(targetUrl: string): void {
-  __latest().props.onOpenWindow?.(event({ targetUrl }));
+export function __openWindow(targetUrl: string, { isUserGesture = true } = {}): void {
+  __latest().props.onOpenWindow?.(event({ targetUrl, isUserGesture }));
 }
 
 /** The page posts a message; `url` is where the web view says it came from. */

@@ -1183,3 +1183,103 @@ describe('with TalkBack on', () => {
     expect(started()).toHaveLength(2);
   });
 });
+
+describe("a page's download secret across its own steps", () => {
+  const RECEIPT = Buffer.from('%PDF-1.4 receipt 7').toString('base64');
+  // The user's click on the file link, then the file, as the download script sends them.
+  const click = (secret: string) =>
+    JSON.stringify({ type: 'download-click', id: 'receipt-7', secret });
+  const download = (secret: string) =>
+    JSON.stringify({
+      type: 'download',
+      id: 'receipt-7',
+      secret,
+      fileName: 'receipt-7.pdf',
+      mimeType: 'application/pdf',
+      base64: RECEIPT,
+    });
+  /** The secret in the download script the web view holds now. */
+  const heldSecret = () =>
+    /var secret = "([^"]+)";/.exec(webView.__latest().props.injectedJavaScript ?? '')?.[1] ?? '';
+
+  /** A new document starts with the script the web view holds, and loads; answers its secret. */
+  async function loadDocument(url = `${LEAGUE_ORIGIN}/receipts.html`) {
+    const secret = heldSecret();
+    await deliver(() => webView.__loadStart({ url }));
+    await deliver(() => webView.__loadEnd());
+    return secret;
+  }
+
+  test.each<[string, () => unknown]>([
+    ['a hash change', () => webView.__hashChange({ url: `${LEAGUE_ORIGIN}/receipts.html#2026` })],
+    ['two hash changes', () => [webView.__hashChange(), webView.__hashChange()]],
+    ['pushState', () => webView.__sameDocument({ url: `${LEAGUE_ORIGIN}/receipts/2026` })],
+    // Refused without a word: Android finishes it at the refused address.
+    ['a refused script link', () => webView.__shouldStart('javascript:void(0)')],
+  ])('after %s the page still hands over its file', async (_case, step) => {
+    await openPortal();
+    const secret = await loadDocument();
+    await deliver(step);
+
+    await tap();
+    await deliver(() => webView.__message(click(secret), `${LEAGUE_ORIGIN}/receipts.html`));
+    await deliver(() => webView.__message(download(secret), `${LEAGUE_ORIGIN}/receipts.html`));
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a step within the page hands the web view no new secret; a new document does', async () => {
+    await openPortal();
+    await loadDocument();
+    const held = heldSecret();
+    await deliver(() => webView.__hashChange());
+    expect(heldSecret()).toBe(held);
+
+    const next = await loadDocument(`${LEAGUE_ORIGIN}/teams.html`);
+    expect(next).toBe(held);
+    expect(heldSecret()).not.toBe(held);
+  });
+});
+
+describe('windows and the gesture that opened them', () => {
+  // Android's isUserGesture belongs to whatever opened the window (the page or a frame in it);
+  // a tap on the page reaches the app wherever it lands.
+  test.each<[string, { tap: boolean; isUserGesture: boolean; url: string }, number]>([
+    [
+      'the page opens a window with the tap',
+      { tap: true, isUserGesture: true, url: 'https://news.example.com/story' },
+      1,
+    ],
+    [
+      "a frame's window just after a tap on the page",
+      { tap: true, isUserGesture: false, url: 'https://ads.example.net/landing' },
+      0,
+    ],
+    [
+      "a frame's window for an app just after a tap on the page",
+      { tap: true, isUserGesture: false, url: 'upi://pay?pa=ads@bank' },
+      0,
+    ],
+    [
+      'a window Android says a gesture opened, with no tap the app saw',
+      { tap: false, isUserGesture: true, url: 'https://ads.example.net/landing' },
+      0,
+    ],
+  ])('%s', async (_case, { tap: tapFirst, isUserGesture, url }, launches) => {
+    await openLoadedPortal();
+    if (tapFirst) await tap();
+    await deliver(() => webView.__openWindow(url, { isUserGesture }));
+
+    expect(outsideLaunches()).toBe(launches);
+  });
+
+  test("a window of the portal's own opens in the portal, with or without a gesture", async () => {
+    await openLoadedPortal();
+    await deliver(() =>
+      webView.__openWindow(`${LEAGUE_ORIGIN}/teams.html`, { isUserGesture: false }),
+    );
+
+    expect(webView.__latest().injectJavaScript).toHaveBeenCalledWith(
+      assigned(`${LEAGUE_ORIGIN}/teams.html`),
+    );
+  });
+});

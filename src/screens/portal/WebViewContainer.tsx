@@ -22,6 +22,7 @@ import { firstAddress } from './firstAddress';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useLaunchGate } from './useLaunchGate';
 import { NoAppMessage } from './links/NoAppMessage';
+import type { LoadEnd } from './downloads/pageSecrets';
 import { usePageDownloads } from './downloads/usePageDownloads';
 import { usePageLinks } from './links/usePageLinks';
 import { useUserActivation } from './links/useUserActivation';
@@ -217,10 +218,13 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   );
 
   const { onPageLoaded } = downloads;
-  const onLoadEnd = useCallback(() => {
-    reportPage({ type: 'loadEnd' });
-    onPageLoaded();
-  }, [reportPage, onPageLoaded]);
+  const onLoadEnd = useCallback(
+    (event: LoadEnd) => {
+      reportPage({ type: 'loadEnd' });
+      onPageLoaded(event);
+    },
+    [reportPage, onPageLoaded],
+  );
 
   const { onShouldStartLoadWithRequest: pageLinkFilter } = links;
   const onShouldStartLoadWithRequest = useCallback(

@@ -13,23 +13,13 @@ import {
   readDownloadMessage,
 } from './downloadMessage';
 import { downloadScript } from './downloadScript';
+import { firstSecrets, secretsAfterLoadEnd } from './pageSecrets';
+import type { LoadEnd, PageSecrets } from './pageSecrets';
 
 const USERS_CLICK: LaunchSource = { isTopFrame: true, hasGesture: true };
 
 /** The pages allowed to hand the app a file: the two portals' own. */
 export const DOWNLOAD_ORIGINS = PORTAL_ORIGINS;
-
-/**
- * The page load's secrets. The web view injects the script when a page starts and again when it
- * has loaded, with whatever script it holds then, so the secret of the next load is handed to
- * the web view only once a load has ended; until the next one ends, the page may carry either.
- */
-interface Secrets {
-  /** The secret the page that loaded last was given. */
-  loaded: string;
-  /** The secret in the script the web view holds now, for the next page. */
-  next: string;
-}
 
 /**
  * The web view's download script and message handler. The script reports the user's click on a
@@ -44,19 +34,20 @@ export function usePageDownloads(
 ) {
   const onScreenRef = useOnScreen();
   const [scriptSecret, setScriptSecret] = useState(randomToken);
-  const secrets = useRef<Secrets>({ loaded: scriptSecret, next: scriptSecret });
+  const secrets = useRef<PageSecrets>(firstSecrets(scriptSecret));
   const sharing = useRef(false);
   const [permits] = useState(() => createDownloadPermits(activation.documentNumber));
 
   const script = useMemo(() => downloadScript(DOWNLOAD_ORIGINS, scriptSecret), [scriptSecret]);
 
-  /** A page has loaded: its secret is the one the web view held; the next page gets a new one. */
+  /** A new document has loaded: its secret is the one the web view held; the next gets a new one. */
   const onPageLoaded = useCallback(
-    (_event?: unknown) => {
+    (end?: LoadEnd) => {
       if (!onScreenRef.current) return;
-      const next = randomToken();
-      secrets.current = { loaded: secrets.current.next, next };
-      setScriptSecret(next);
+      const after = secretsAfterLoadEnd(secrets.current, end, randomToken);
+      if (after === secrets.current) return;
+      secrets.current = after;
+      setScriptSecret(after.next);
     },
     [onScreenRef],
   );

@@ -15,6 +15,12 @@ import type { LaunchSource, UserActivation } from './userActivation';
 /** What the browser preview says instead of starting an app. */
 export const PREVIEW_MESSAGE_PREFIX = 'On a phone this opens: ';
 
+/**
+ * A new window's first address, with Android's word on whether the user's gesture opened it
+ * (onCreateWindow's isUserGesture, which the app's patch of the library passes on).
+ */
+export type PageWindowEvent = WebViewOpenWindowEvent & { nativeEvent: { isUserGesture?: boolean } };
+
 /** What the links need of the web view: running a navigation inside the current page. */
 export interface PageHandle {
   injectJavaScript(script: string): void;
@@ -60,6 +66,9 @@ function isWebPage(url: string): boolean {
 
 // A new window says nothing of a tap: the page's own window, allowed only just after one.
 const WINDOW: LaunchSource = { isTopFrame: true };
+// Android says no gesture opened the window, but not which frame did: whatever opened it had no
+// tap of its own (a frame, a timer), so it starts nothing, whatever a tap on the page allows.
+const WINDOW_WITHOUT_GESTURE: LaunchSource = { isTopFrame: false, hasGesture: false };
 
 /**
  * The web view's navigation filter and new-window handler: web pages load in the web view,
@@ -173,17 +182,18 @@ export function usePageLinks({
   );
 
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => {
-      const { targetUrl } = event.nativeEvent;
+    (event: PageWindowEvent) => {
+      const { targetUrl, isUserGesture } = event.nativeEvent;
+      const source = isUserGesture === false ? WINDOW_WITHOUT_GESTURE : WINDOW;
       const decision = decideNavigation(targetUrl, { ownOrigins: PORTAL_ORIGINS });
       if (decision.action !== 'load') {
-        carryOut(decision, targetUrl, WINDOW);
+        carryOut(decision, targetUrl, source);
       } else if (!isWebPage(targetUrl)) {
         // An empty window (about:blank) has nothing to show.
       } else if (originOf(targetUrl) === originOf(portalUrl)) {
         loadInPage(targetUrl);
       } else {
-        carryOut({ action: 'openInBrowser', url: targetUrl }, targetUrl, WINDOW);
+        carryOut({ action: 'openInBrowser', url: targetUrl }, targetUrl, source);
       }
     },
     [carryOut, loadInPage, portalUrl],
