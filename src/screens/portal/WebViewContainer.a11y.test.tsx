@@ -4,14 +4,15 @@ import { AccessibilityInfo } from 'react-native';
 
 import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
 import type * as NetInfoDouble from '../../../__mocks__/@react-native-community/netinfo';
-import { act, renderStack, screen, within } from '../../../test/render';
+import { screen, within } from '../../../test/render';
 import { LEAGUE_PORTAL } from '../../portals';
 import { fakeTimersInEachTest } from '../../../test/timers';
+import { PORTAL_TIMERS, bottomBarButton, deliver, openPortal } from '../../../test/portalScreen';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
-fakeTimersInEachTest({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+fakeTimersInEachTest(PORTAL_TIMERS);
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
 
 let announce: jest.SpyInstance;
@@ -21,19 +22,6 @@ beforeEach(() => {
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 });
 afterEach(() => announce.mockRestore());
-
-async function openPortal() {
-  await renderStack([{ name: 'Landing' }, { name: 'Portal', params: { portal: LEAGUE_PORTAL } }]);
-}
-
-async function deliver(happen: () => unknown) {
-  await act(async () => {
-    happen();
-  });
-}
-
-const bottomBarButton = (name: string) =>
-  within(screen.getByTestId('portal-bottom-bar')).getByRole('button', { name });
 
 test('the top bar names where each arrow goes and marks the title as the heading', async () => {
   await openPortal();

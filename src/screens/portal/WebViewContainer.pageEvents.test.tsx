@@ -7,15 +7,23 @@ import type * as IntentLauncherDouble from '../../../__mocks__/expo-intent-launc
 import type * as SharingDouble from '../../../__mocks__/expo-sharing';
 import type * as WebBrowserDouble from '../../../__mocks__/expo-web-browser';
 import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
-import { act, fireEvent, renderStack, screen, within } from '../../../test/render';
+import { act, fireEvent, screen, within } from '../../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
 import { fakeTimersInEachTest } from '../../../test/timers';
+import {
+  PORTAL_TIMERS,
+  bottomBar,
+  deliver,
+  openLoadedPortal,
+  openPortal,
+  placeholder,
+} from '../../../test/portalScreen';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
-fakeTimersInEachTest({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+fakeTimersInEachTest(PORTAL_TIMERS);
 const intents = jest.requireMock<typeof IntentLauncherDouble>('expo-intent-launcher');
 const browser = jest.requireMock<typeof WebBrowserDouble>('expo-web-browser');
 const sharing = jest.requireMock<typeof SharingDouble>('expo-sharing');
@@ -25,24 +33,6 @@ const NO_APP = 'No app can open this link';
 const LEAGUE_ORIGIN = new URL(LEAGUE_PORTAL.url).origin;
 const FOUNDATION_ORIGIN = new URL(FOUNDATION_PORTAL.url).origin;
 
-async function openPortal() {
-  await renderStack([{ name: 'Landing' }, { name: 'Portal', params: { portal: LEAGUE_PORTAL } }]);
-}
-
-async function deliver(happen: () => unknown) {
-  await act(async () => {
-    happen();
-  });
-}
-
-/** The page has loaded and the placeholder is gone. */
-async function openLoadedPortal() {
-  await openPortal();
-  await deliver(() => webView.__loadEnd());
-}
-
-const placeholder = () => screen.queryByTestId('shimmer-loading');
-const bottomBar = () => screen.queryByTestId('portal-bottom-bar');
 const noAppMessage = () => screen.queryByText(NO_APP);
 const assigned = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 

@@ -3,17 +3,25 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type * as NetInfoDouble from '../../../__mocks__/@react-native-community/netinfo';
 import type * as WebViewDouble from '../../../__mocks__/react-native-webview';
-import { act, fireEvent, renderStack, screen, within } from '../../../test/render';
+import { act, fireEvent, screen } from '../../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { FOUNDATION_PORTAL, LEAGUE_PORTAL } from '../../portals';
-import type { PortalDescriptor } from '../../portals';
 import { SETTLE_MS } from './placeholderRule';
 import { fakeTimersInEachTest } from '../../../test/timers';
+import {
+  PORTAL_TIMERS,
+  bottomBar,
+  bottomBarButton,
+  deliver,
+  openPortal,
+  placeholder,
+  topBarButton,
+} from '../../../test/portalScreen';
 
 const webView = jest.requireMock<typeof WebViewDouble>('react-native-webview');
 
 // The placeholder's shimmer moves on the fake clock, so its frames come only inside act().
-fakeTimersInEachTest({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+fakeTimersInEachTest(PORTAL_TIMERS);
 const netInfo = jest.requireMock<typeof NetInfoDouble>('@react-native-community/netinfo');
 
 const ONLINE = { type: 'wifi', isConnected: true };
@@ -25,26 +33,8 @@ beforeEach(() => {
   netInfo.__reset();
 });
 
-async function openPortal(portal: PortalDescriptor = LEAGUE_PORTAL) {
-  await renderStack([{ name: 'Landing' }, { name: 'Portal', params: { portal } }]);
-}
-
-/** Delivers something from outside (a network answer, a web view report) to the screen. */
-async function deliver(happen: () => unknown) {
-  await act(async () => {
-    happen();
-  });
-}
-
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
-const placeholder = () => screen.queryByTestId('shimmer-loading');
 const offlineTitle = () => screen.queryByText('NO INTERNET CONNECTION');
-const bottomBar = () => screen.queryByTestId('portal-bottom-bar');
-const topBarButton = (name: string) =>
-  within(screen.getByTestId('portal-top-bar')).getByRole('button', { name });
-const bottomBarButton = (name: string) =>
-  within(screen.getByTestId('portal-bottom-bar')).getByRole('button', { name });
-
 describe('opening a portal', () => {
   test('loads the portal with scripts on, on a transparent background', async () => {
     await openPortal();
