@@ -11,6 +11,7 @@ import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tool
 import { freePortFrom } from '../scripts/web.mjs';
 import { footLayoutChecks } from './footLayoutChecks.mjs';
 import { linksChecks } from './linksChecks.mjs';
+import { watchPans } from './panChecks.mjs';
 import { runAccessibilityChecks } from './accessibilityChecks.mjs';
 import { runFontScaleRun } from './fontScaleRun.mjs';
 import { runPreviewChecks } from './previewChecks.mjs';
@@ -42,20 +43,31 @@ function buildWebApp(origin, extraEnv = {}) {
 
 const results = [];
 let currentCheck = '(start)';
+// Set once the browser runs: what each check leaves wider than the window or panned.
+let pans = null;
 async function check(name, body) {
   currentCheck = name;
+  let failure = null;
   try {
     await body();
-    results.push({ name, ok: true });
-    console.log(`  ✓ ${name}`);
   } catch (error) {
-    results.push({ name, ok: false });
-    console.log(
-      `  ✗ ${name}\n    ${String(error?.stack ?? error)
-        .split('\n')
-        .join('\n    ')}`,
-    );
+    failure = error;
   }
+  // Read after a failure too, so the next check starts with a clean slate.
+  const panned = (await pans?.sweep()) ?? [];
+  if (!failure && panned.length > 0) {
+    failure = new Error(`wider than the window or panned:\n${panned.join('\n')}`);
+  }
+  results.push({ name, ok: !failure });
+  if (!failure) {
+    console.log(`  ✓ ${name}`);
+    return;
+  }
+  console.log(
+    `  ✗ ${name}\n    ${String(failure?.stack ?? failure)
+      .split('\n')
+      .join('\n    ')}`,
+  );
 }
 
 const server = await startServer({ appDir });
@@ -64,6 +76,7 @@ buildWebApp(server.origin);
 fs.mkdirSync(shotsDir, { recursive: true });
 
 const browser = await launchChromium();
+pans = watchPans(browser);
 const context = await browser.newContext({
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1,

@@ -25,6 +25,7 @@ import {
 import { bodyFont, displayFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
 import { ChoiceCard } from './ChoiceCard';
+import { LandingHalo } from './LandingHalo';
 import { useLandingFoot } from './useLandingFoot';
 import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
 import { useFirstFrameDrawn } from './useFirstFrameDrawn';
@@ -112,12 +113,7 @@ export function LandingScreen() {
   return (
     <View testID="landing-screen" style={styles.screen}>
       <StatusBar barStyle="light-content" />
-      <View
-        testID="landing-halo"
-        style={[styles.halo, { right: HALO_OFFSET + insets.right + columnInset }]}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <LandingHalo right={insets.right + columnInset} />
       <ScrollView
         {...foot.scrollProps}
         contentContainerStyle={[
@@ -191,22 +187,8 @@ export function LandingScreen() {
   );
 }
 
-const HALO_SIZE = 320;
-// Past the column's top right corner by a third of its size.
-const HALO_OFFSET = -HALO_SIZE / 3;
-
 const styles = StyleSheet.create({
-  // Clips the halo, which reaches past the corner: the screen must never pan to show it.
-  screen: { flex: 1, backgroundColor: palette.night, overflow: 'hidden' },
-  halo: {
-    position: 'absolute',
-    top: HALO_OFFSET,
-    width: HALO_SIZE,
-    height: HALO_SIZE,
-    borderRadius: HALO_SIZE / 2,
-    backgroundColor: withOpacity(palette.gold, 0.1),
-    pointerEvents: 'none',
-  },
+  screen: { flex: 1, backgroundColor: palette.night },
   // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the
   // content is taller than the screen (large system font).
   content: { flexGrow: 1, alignItems: 'center' },
