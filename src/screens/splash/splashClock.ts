@@ -1,15 +1,19 @@
 import { createContext } from 'react';
 
 import { SPLASH_ANIMATION_MS } from './splashCurves';
+import { createSplashMotionSetting } from './splashMotionSetting';
+import type { SplashMotionSetting } from './splashMotionSetting';
 
 export const HAND_OVER_MS = 3000;
 
 /**
  * The splash's one clock: when its animation started and its 3-second timer. The picture the
  * root draws first and the splash route that takes its place later share it, so the user sees
- * one animation and one hand-over.
+ * one animation and one hand-over, at one motion setting.
  */
 export interface SplashClock {
+  /** The system's motion setting, asked once for the whole splash. */
+  readonly motion: SplashMotionSetting;
   /** Starts the clock and its timer; later calls change nothing. */
   start(): void;
   /** Whether a picture has started it already. */
@@ -21,12 +25,16 @@ export interface SplashClock {
 }
 
 /** A clock on the given time source (`Date.now` unless a test passes its own). */
-export function createSplashClock(now: () => number = Date.now): SplashClock {
+export function createSplashClock(
+  now: () => number = Date.now,
+  motion: SplashMotionSetting = createSplashMotionSetting(),
+): SplashClock {
   let startedAt: number | null = null;
   let due = false;
   const waiting = new Set<() => void>();
 
   return {
+    motion,
     start() {
       if (startedAt !== null) return;
       startedAt = now();
