@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { freePortFrom } from '../scripts/web.mjs';
+import { addressChecks } from './addressChecks.mjs';
 import { footLayoutChecks } from './footLayoutChecks.mjs';
 import { linksChecks } from './linksChecks.mjs';
 import { watchPans } from './panChecks.mjs';
@@ -346,6 +347,7 @@ try {
   });
 
   await linksChecks({ page, context, check, portalFrame, visible, logLines });
+  await addressChecks({ page, context, check, shot, portalFrame, visible, gone });
 
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();

@@ -84,8 +84,9 @@ export function PortalTopBar({
               onPress={onBackToPortal}
               style={styles.backToPortal}
             >
+              {/* Two lines at most where large text needs them; the bar grows. */}
               <Text
-                numberOfLines={1}
+                numberOfLines={2}
                 maxFontSizeMultiplier={TITLE_MAX_SCALE}
                 style={[styles.backToPortalText, { color: contentColor }]}
               >
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   topBar: { alignItems: 'center', justifyContent: 'center', minHeight: 56 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
   title: { ...displayFont, flex: 1, fontSize: 24, letterSpacing: 1, marginHorizontal: 4 },
-  away: { flex: 1, marginHorizontal: 4, paddingTop: 6 },
+  away: { flex: 1, marginHorizontal: 4, paddingTop: 6, paddingBottom: 2 },
   hostLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   host: { ...bodyFont('600'), flexShrink: 1, fontSize: 16 },
   notSecure: {
