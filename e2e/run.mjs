@@ -424,18 +424,26 @@ try {
         throw new Error(`the shimmer stood still at ${before[0]} px`);
       }
       // A JavaScript-driven animation asks for every frame; a CSS one asks for none.
-      const framesAsked = await page.evaluate(async () => {
+      const { asked: framesAsked, callers } = await page.evaluate(async () => {
         let asked = 0;
+        // Who asks, so a failure names the animation that runs.
+        const callers = new Map();
         const original = window.requestAnimationFrame;
         window.requestAnimationFrame = (callback) => {
           asked += 1;
+          const caller = new Error().stack.split('\n').slice(2, 5).join(' < ');
+          callers.set(caller, (callers.get(caller) ?? 0) + 1);
           return original.call(window, callback);
         };
         await new Promise((resolve) => setTimeout(resolve, 500));
         window.requestAnimationFrame = original;
-        return asked;
+        return { asked, callers: [...callers].map(([caller, times]) => `${times}× ${caller}`) };
       });
-      if (framesAsked > 2) throw new Error(`${framesAsked} animation frames asked for in 500 ms`);
+      if (framesAsked > 2) {
+        throw new Error(
+          `${framesAsked} animation frames asked for in 500 ms:\n${callers.join('\n')}`,
+        );
+      }
       const warnings = logLines
         .slice(linesBefore)
         .filter((line) => /useNativeDriver|native animated/i.test(line));

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../theme/palette';
-import { HALO_CLIP } from './haloClip';
+import { CLIP } from './clipStyle';
 
 const HALO_SIZE = 320;
 // Past the column's top right corner by a third of its size.
@@ -16,7 +16,7 @@ export function LandingHalo({ right }: { right: number }) {
   return (
     <View
       testID="landing-halo-layer"
-      style={[StyleSheet.absoluteFill, HALO_CLIP, styles.layer]}
+      style={[StyleSheet.absoluteFill, CLIP, styles.layer]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >

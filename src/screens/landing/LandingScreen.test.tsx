@@ -357,15 +357,12 @@ test('screen readers find the main part, the footer, and the foot once it holds 
   expect(foot).toHaveProp('aria-label', 'Updates');
 });
 
-test('the halo is cut at the edges of a layer the size of the screen, which itself cuts nothing', async () => {
+test('the halo is cut at the edges of a layer the size of the screen', async () => {
   await renderStack([{ name: 'Landing' }]);
   const hidden = { includeHiddenElements: true };
   const layer = screen.getByTestId('landing-halo-layer', hidden);
-  // A screen that hid what reaches past its edges would be wider than the window, and a focus
-  // or a click could pan it sideways with no way back.
-  expect(StyleSheet.flatten(screen.getByTestId('landing-screen').props.style).overflow).toBe(
-    undefined,
-  );
+  // Reaching past the screen's own edges, it would make the screen wider than the window,
+  // and in a browser a focus or a click could pan it sideways with no way back.
   expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
     position: 'absolute',
     top: 0,

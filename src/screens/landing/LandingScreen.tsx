@@ -25,6 +25,7 @@ import {
 import { bodyFont, displayFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
 import { ChoiceCard } from './ChoiceCard';
+import { CLIP } from './clipStyle';
 import { LandingHalo } from './LandingHalo';
 import { useLandingFoot } from './useLandingFoot';
 import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
@@ -111,7 +112,7 @@ export function LandingScreen() {
     useTappedUpdateCheck(navigation);
 
   return (
-    <View testID="landing-screen" style={styles.screen}>
+    <View testID="landing-screen" style={[styles.screen, CLIP]}>
       <StatusBar barStyle="light-content" />
       <LandingHalo right={insets.right + columnInset} />
       <ScrollView
@@ -188,6 +189,7 @@ export function LandingScreen() {
 }
 
 const styles = StyleSheet.create({
+  // Cuts the foot as it slides in from below the screen's edge (CLIP never scrolls).
   screen: { flex: 1, backgroundColor: palette.night },
   // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the
   // content is taller than the screen (large system font).
