@@ -7,9 +7,11 @@
 // Each page of the run notes every such scroll as it happens (so one that a later step undoes
 // still counts), and each check ends with a look at every box of every page still open.
 
-/** Runs in every frame of a page from its start: notes each pan of the app's own document. */
+/**
+ * Runs in every frame of a page from its start: notes each pan of the app's own document
+ * (the one with React's root; a portal's page and the preview's page of states are not).
+ */
 export function notePans() {
-  if (window !== window.top) return;
   window.__e2ePans = [];
   const describe = (element) =>
     element === document || element === document.documentElement
@@ -18,6 +20,7 @@ export function notePans() {
   addEventListener(
     'scroll',
     (event) => {
+      if (!document.getElementById('root')) return;
       const target = event.target === document ? document.scrollingElement : event.target;
       if (!(target instanceof Element)) return;
       const { overflowY } = getComputedStyle(target);
@@ -35,6 +38,7 @@ export function notePans() {
 
 /** Evaluated in a page: what is wider than its box, or panned, now (and before, as noted). */
 function readPans() {
+  if (!document.getElementById('root')) return [];
   const problems = (window.__e2ePans ?? []).splice(0);
   const describe = (element) =>
     element === document.scrollingElement
@@ -81,13 +85,15 @@ function readPans() {
 export function watchPans(browser) {
   const found = [];
   const readPage = async (page) => {
-    try {
-      const size = page.viewportSize();
-      for (const problem of await page.evaluate(readPans)) {
-        found.push(`${size ? `${size.width}×${size.height}` : '?'}: ${problem}`);
+    const size = page.viewportSize();
+    const where = size ? `${size.width}×${size.height}` : '?';
+    // The app's document may be a frame's (the preview's page of states holds it in one).
+    for (const frame of page.frames()) {
+      try {
+        for (const problem of await frame.evaluate(readPans)) found.push(`${where}: ${problem}`);
+      } catch {
+        // A frame that is navigating or closing has nothing to read.
       }
-    } catch {
-      // A page that is navigating or closing has nothing to read.
     }
   };
   const watch = async (context) => {
