@@ -26,7 +26,6 @@ import { bodyFont, displayFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
 import { ChoiceCard } from './ChoiceCard';
 import { CLIP } from './clipStyle';
-import { LandingHalo } from './LandingHalo';
 import { useLandingFoot } from './useLandingFoot';
 import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
 import { useFirstFrameDrawn } from './useFirstFrameDrawn';
@@ -188,7 +187,38 @@ export function LandingScreen() {
   );
 }
 
+const HALO_SIZE = 320;
+// Past the column's top right corner by a third of its size.
+const HALO_OFFSET = -HALO_SIZE / 3;
+
+/**
+ * The gold glow past the top right corner of the landing's column, `right` dp in from the
+ * screen's right edge. It is drawn in a layer of the screen's own size that cuts it at the
+ * edges, so the screen is never wider than the window and nothing can pan it to the glow.
+ */
+function LandingHalo({ right }: { right: number }) {
+  return (
+    <View
+      testID="landing-halo-layer"
+      style={[StyleSheet.absoluteFill, CLIP, styles.haloLayer]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View testID="landing-halo" style={[styles.halo, { right: HALO_OFFSET + right }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  haloLayer: { pointerEvents: 'none' },
+  halo: {
+    position: 'absolute',
+    top: HALO_OFFSET,
+    width: HALO_SIZE,
+    height: HALO_SIZE,
+    borderRadius: HALO_SIZE / 2,
+    backgroundColor: withOpacity(palette.gold, 0.1),
+  },
   // Cuts the foot as it slides in from below the screen's edge (CLIP never scrolls).
   screen: { flex: 1, backgroundColor: palette.night },
   // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the

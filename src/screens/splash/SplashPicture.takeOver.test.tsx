@@ -3,9 +3,8 @@ import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { act, renderWithTheme, screen } from '../../../test/render';
 import { resetReduceMotion, setReduceMotion } from '../../../test/reduceMotion';
-import { createSplashClock } from './splashClock';
+import { createSplashClock, createSplashMotionSetting } from './splashClock';
 import type { SplashClock } from './splashClock';
-import { createSplashMotionSetting } from './splashMotionSetting';
 import { SplashPicture } from './SplashPicture';
 import { SPLASH_END, SPLASH_START } from './splashStart';
 import type { SplashPose } from './splashStart';

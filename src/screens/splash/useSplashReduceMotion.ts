@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import type { SplashMotionSetting } from './splashMotionSetting';
+import type { SplashMotionSetting } from './splashClock';
 
 /**
  * The splash's motion setting, following changes while the picture shows: what `setting`
