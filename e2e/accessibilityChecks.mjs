@@ -143,6 +143,49 @@ export async function runAccessibilityChecks({
   });
 
   await check(
+    'a long notification: Tab reaches its named text, the keys scroll it, axe passes',
+    async () => {
+      // Near a push message's 4 KB limit.
+      const body = 'The league final moves to Saturday, gates open at nine. '.repeat(70);
+      await page.evaluate(
+        ([title, text]) => window.__e2eShowNotification(title, text),
+        ['Final moved', body],
+      );
+      await h.visible(page.getByText('Final moved'));
+      await page.waitForTimeout(400);
+      const region = page.getByRole('region', { name: 'Message' });
+      await h.visible(region);
+      const offset = () => region.evaluate((element) => element.scrollTop);
+      // From OK, where the dialog puts the focus, Tab goes round to the text.
+      for (let press = 0; press < 3; press++) {
+        if (await region.evaluate((element) => element === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      if (!(await region.evaluate((element) => element === document.activeElement))) {
+        throw new Error('Tab never reaches the message');
+      }
+      await expectTabTrapped(page, 3);
+      await region.focus();
+      const moves = [];
+      for (const key of ['ArrowDown', 'PageDown', 'End', 'PageUp', 'Home']) {
+        const before = await offset();
+        await page.keyboard.press(key);
+        await page.waitForTimeout(300); // a smooth scroll's glide
+        moves.push([key, before, await offset()]);
+      }
+      const [down, pageDown, end, pageUp, home] = moves;
+      const grew = ([, before, after]) => after > before;
+      if (!grew(down) || !grew(pageDown) || !grew(end) || pageUp[2] >= pageUp[1] || home[2] !== 0) {
+        throw new Error(`the keys moved the message so: ${JSON.stringify(moves)}`);
+      }
+      await expectNoSeriousFindings(page, { seen });
+      await page.keyboard.press('Escape');
+      await h.gone(page.getByText('Final moved'));
+      await h.visible(page.getByText('CORVANEL'));
+    },
+  );
+
+  await check(
     'axe: a portal screen\'s bars; "Next page" is disabled until there is one',
     async () => {
       await page.getByRole('button', { name: /^NGO PREMIUM PORTAL, / }).click();

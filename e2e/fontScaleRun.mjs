@@ -3,6 +3,7 @@
 // Nothing may be cut or broken inside a word; screenshots of each screen are kept.
 import path from 'node:path';
 
+import { backToFoundation, openPaymentPage } from './addressChecks.mjs';
 import { footLayoutChecks } from './footLayoutChecks.mjs';
 import { expectNoteOfThreeLines } from './linksChecks.mjs';
 
@@ -202,6 +203,14 @@ export async function runFontScaleRun({ browser, server, check, rebuild, h, shot
       await h.gone(page.getByTestId('shimmer-loading'));
       await expectNoCutText(page, 'portal');
       await shot('large-text-portal');
+    });
+
+    await check("text at 200 %: a page of another site's host and the way back", async () => {
+      await openPaymentPage(page, context);
+      await page.mouse.move(1, 1);
+      await expectNoCutText(page, 'portal on another site');
+      await shot('large-text-portal-other-site');
+      await backToFoundation(page, context);
     });
 
     await check('text at 200 %: a long address on the Links page, in three lines', async () => {

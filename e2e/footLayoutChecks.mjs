@@ -185,6 +185,27 @@ export async function footLayoutChecks({ browser, server, check, h, shotsDir, si
         await page.getByRole('button', { name: 'DISMISS' }).click();
         await h.gone(page.getByTestId('update-strip'));
       });
+
+      await check(
+        `${label} ${size.name}: DISMISS pressed as the strip comes up pans nothing`,
+        async () => {
+          await scrollLanding(page, false);
+          await page.evaluate(() => window.__e2eStartUpdateRun('2.1.0'));
+          await event('PERMISSION_NOT_GRANTED_ERROR', 'SecurityException');
+          const dismiss = page.getByRole('button', { name: 'DISMISS' });
+          await dismiss.waitFor({ state: 'attached' });
+          // The click brings it into view and focuses it, which pans any box around it wider than
+          // the window.
+          await dismiss.click();
+          await h.gone(page.getByTestId('update-strip'));
+          // The run's watch of every box's scroll position reads the rest after the check.
+          const boxes = await page.evaluate(readBoxes);
+          const [card] = boxes.cards;
+          if (!card || card.x < 0 || card.right > viewport.width + 0.5) {
+            throw new Error(`a card lies at ${text(card)} in a ${viewport.width} px window`);
+          }
+        },
+      );
     } finally {
       await context.close();
     }

@@ -9,8 +9,10 @@ import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { freePortFrom } from '../scripts/web.mjs';
+import { addressChecks } from './addressChecks.mjs';
 import { footLayoutChecks } from './footLayoutChecks.mjs';
 import { linksChecks } from './linksChecks.mjs';
+import { watchPans } from './panChecks.mjs';
 import { runAccessibilityChecks } from './accessibilityChecks.mjs';
 import { runFontScaleRun } from './fontScaleRun.mjs';
 import { runPreviewChecks } from './previewChecks.mjs';
@@ -42,20 +44,31 @@ function buildWebApp(origin, extraEnv = {}) {
 
 const results = [];
 let currentCheck = '(start)';
+// Set once the browser runs: what each check leaves wider than the window or panned.
+let pans = null;
 async function check(name, body) {
   currentCheck = name;
+  let failure = null;
   try {
     await body();
-    results.push({ name, ok: true });
-    console.log(`  ✓ ${name}`);
   } catch (error) {
-    results.push({ name, ok: false });
-    console.log(
-      `  ✗ ${name}\n    ${String(error?.stack ?? error)
-        .split('\n')
-        .join('\n    ')}`,
-    );
+    failure = error;
   }
+  // Read after a failure too, so the next check starts with a clean slate.
+  const panned = (await pans?.sweep()) ?? [];
+  if (!failure && panned.length > 0) {
+    failure = new Error(`wider than the window or panned:\n${panned.join('\n')}`);
+  }
+  results.push({ name, ok: !failure });
+  if (!failure) {
+    console.log(`  ✓ ${name}`);
+    return;
+  }
+  console.log(
+    `  ✗ ${name}\n    ${String(failure?.stack ?? failure)
+      .split('\n')
+      .join('\n    ')}`,
+  );
 }
 
 const server = await startServer({ appDir });
@@ -64,6 +77,7 @@ buildWebApp(server.origin);
 fs.mkdirSync(shotsDir, { recursive: true });
 
 const browser = await launchChromium();
+pans = watchPans(browser);
 const context = await browser.newContext({
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1,
@@ -333,6 +347,7 @@ try {
   });
 
   await linksChecks({ page, context, check, portalFrame, visible, logLines });
+  await addressChecks({ page, context, check, shot, portalFrame, visible, gone });
 
   await check('the league card opens the league portal; the back arrow leaves it', async () => {
     await page.getByText('VALTRY SEASON 02').click();
@@ -409,18 +424,26 @@ try {
         throw new Error(`the shimmer stood still at ${before[0]} px`);
       }
       // A JavaScript-driven animation asks for every frame; a CSS one asks for none.
-      const framesAsked = await page.evaluate(async () => {
+      const { asked: framesAsked, callers } = await page.evaluate(async () => {
         let asked = 0;
+        // Who asks, so a failure names the animation that runs.
+        const callers = new Map();
         const original = window.requestAnimationFrame;
         window.requestAnimationFrame = (callback) => {
           asked += 1;
+          const caller = new Error().stack.split('\n').slice(2, 5).join(' < ');
+          callers.set(caller, (callers.get(caller) ?? 0) + 1);
           return original.call(window, callback);
         };
         await new Promise((resolve) => setTimeout(resolve, 500));
         window.requestAnimationFrame = original;
-        return asked;
+        return { asked, callers: [...callers].map(([caller, times]) => `${times}× ${caller}`) };
       });
-      if (framesAsked > 2) throw new Error(`${framesAsked} animation frames asked for in 500 ms`);
+      if (framesAsked > 2) {
+        throw new Error(
+          `${framesAsked} animation frames asked for in 500 ms:\n${callers.join('\n')}`,
+        );
+      }
       const warnings = logLines
         .slice(linesBefore)
         .filter((line) => /useNativeDriver|native animated/i.test(line));

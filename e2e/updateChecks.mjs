@@ -88,6 +88,7 @@ export async function updateChecks({ page, check, shot: saveShot, visible, gone 
     await visible(
       page.getByText('The downloaded file was not a genuine update of this app and was deleted.'),
     );
+    await page.waitForTimeout(400); // the strip grows to its longer message
     await shot('update-strip-not-genuine');
     await page.getByRole('button', { name: 'DISMISS' }).click();
     await page.evaluate(() => window.__e2eStartUpdateRun('2.1.0'));

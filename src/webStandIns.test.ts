@@ -8,6 +8,8 @@ import type { Expect, StandsFor } from '../test/sameExports';
 // The lint's resolver takes `name.web.ts` for `name` as the browser build does; the compiler
 // takes `name.ts`, which is the native side these lines mean.
 /* eslint-disable import/no-duplicates */
+import type * as ScrollRegionProps from './components/scrollRegionProps';
+import type * as ScrollRegionPropsWeb from './components/scrollRegionProps.web';
 import type * as UseDialogFocus from './components/useDialogFocus';
 import type * as UseDialogFocusWeb from './components/useDialogFocus.web';
 import type * as BrowserLinking from './navigation/browserLinking';
@@ -36,6 +38,8 @@ import type * as UseReduceMotion from './platform/useReduceMotion';
 import type * as UseReduceMotionWeb from './platform/useReduceMotion.web';
 import type * as WindowMetrics from './platform/windowMetrics';
 import type * as WindowMetricsWeb from './platform/windowMetrics.web';
+import type * as ClipStyle from './screens/landing/clipStyle';
+import type * as ClipStyleWeb from './screens/landing/clipStyle.web';
 import type * as PortalWarmUp from './screens/landing/warmUp/PortalWarmUp';
 import type * as PortalWarmUpWeb from './screens/landing/warmUp/PortalWarmUp.web';
 import type * as ShimmerLoading from './screens/portal/ShimmerLoading';
@@ -57,6 +61,7 @@ import type * as FontLoadingWeb from './theme/fontLoading.web';
 /* eslint-enable import/no-duplicates */
 
 export type WebStandInsMatch = [
+  Expect<StandsFor<typeof ScrollRegionProps, typeof ScrollRegionPropsWeb>>,
   Expect<StandsFor<typeof UseDialogFocus, typeof UseDialogFocusWeb>>,
   Expect<StandsFor<typeof BrowserLinking, typeof BrowserLinkingWeb>>,
   Expect<StandsFor<typeof WebView, typeof WebViewWeb>>,
@@ -71,6 +76,7 @@ export type WebStandInsMatch = [
   Expect<StandsFor<typeof StartIntent, typeof StartIntentWeb>>,
   Expect<StandsFor<typeof UseReduceMotion, typeof UseReduceMotionWeb>>,
   Expect<StandsFor<typeof WindowMetrics, typeof WindowMetricsWeb>>,
+  Expect<StandsFor<typeof ClipStyle, typeof ClipStyleWeb>>,
   Expect<StandsFor<typeof PortalWarmUp, typeof PortalWarmUpWeb>>,
   Expect<StandsFor<typeof ShimmerLoading, typeof ShimmerLoadingWeb>>,
   Expect<StandsFor<typeof Connectivity, typeof ConnectivityWeb>>,

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOwnRoute } from '../navigation/useOwnRoute';
 import { DIALOG_SIDE_MARGIN, MAX_WIDTHS } from '../theme/adaptiveLayout';
 import { palette, withOpacity } from '../theme/palette';
+import { scrollRegionProps } from './scrollRegionProps';
 import { dialogRoleProps, useDialogFocus } from './useDialogFocus';
 
 // Material's scrim: black at 54 %, so the dialog stands out from the dark screens below.
@@ -28,6 +29,8 @@ interface DialogFrameProps {
   /** Overrides of the theme's dialog surface (colour, corner radius). */
   surfaceStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** What the scrolling text is called when it is longer than its box ("Message" unless set). */
+  contentLabel?: string;
   /** Title and content; they scroll when they do not fit on the screen. */
   children: ReactNode;
   /** The dialog's buttons, always in view below the title and content. */
@@ -43,6 +46,7 @@ export function DialogFrame({
   onEscape,
   surfaceStyle,
   accessibilityLabel,
+  contentLabel = 'Message',
   children,
   actions,
 }: DialogFrameProps) {
@@ -60,6 +64,7 @@ export function DialogFrame({
   const [offset, setOffset] = useState(0);
   const moreAbove = offset > 1;
   const moreBelow = viewHeight > 0 && contentHeight - offset > viewHeight + 1;
+  const scrollable = viewHeight > 0 && contentHeight > viewHeight + 1;
   const divider = { backgroundColor: theme.colors.outlineVariant };
   return (
     <View
@@ -93,6 +98,7 @@ export function DialogFrame({
           style={styles.content}
           contentContainerStyle={styles.contentInner}
           persistentScrollbar
+          {...scrollRegionProps(contentLabel, scrollable)}
           onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
           onContentSizeChange={(_, height) => setContentHeight(height)}
           onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}

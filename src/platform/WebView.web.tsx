@@ -1,7 +1,8 @@
 // Browser stand-in for react-native-webview: the page in an iframe, with the reports and
 // history controls the portal screen uses. History is known only for pages of the app's own
-// origin; for others it is empty. Pages of that origin also get the injected script and the
-// page-to-app message channel, once each page has loaded.
+// origin; for others it is empty, and their address is that of the link that led there. Pages
+// of that origin also get the injected script and the page-to-app message channel, once each
+// page has loaded.
 import {
   useCallback,
   useEffect,
@@ -170,11 +171,17 @@ export function WebView({
     }),
     [positionOf],
   );
+  // The address of the last load start reported, and of the link the page's user followed
+  // last: a page of another origin cannot be read, so that is the address it is known by.
+  const lastStarted = useRef<string | null>(null);
+  const followed = useRef<string | null>(null);
   const reportStart = useCallback(
-    (url: string) =>
+    (url: string) => {
+      lastStarted.current = url;
       callbacks.current.onLoadStart?.(
         reportOf(navigationOf(sameOriginWindow(frame.current), url, true)),
-      ),
+      );
+    },
     [navigationOf],
   );
 
@@ -250,13 +257,15 @@ export function WebView({
         isTopFrame: true,
         hasGesture: true,
       };
-      if (!filter(request)) event.preventDefault();
+      if (filter(request)) followed.current = anchor.href;
+      else event.preventDefault();
     });
   };
 
   const handleLoad = () => {
     const view = sameOriginWindow(frame.current);
-    const url = view?.location.href ?? uri;
+    const url = view?.location.href ?? followed.current ?? uri;
+    followed.current = null;
     const step = pendingStep.current;
     pendingStep.current = 'new';
 
@@ -287,6 +296,9 @@ export function WebView({
     // Links followed inside the page report their start as the page unloads.
     view?.addEventListener('pagehide', () => reportStart(view.location.href), { once: true });
 
+    // A phone reports each new page's address as it commits; the leaving page's report above
+    // could only say where it was.
+    if (url !== lastStarted.current) reportStart(url);
     callbacks.current.onLoadEnd?.(reportOf(navigationOf(view, url, false)));
     callbacks.current.onNavigationStateChange?.(navigationOf(view, url, false));
   };

@@ -324,7 +324,7 @@ test('TalkBack finds the headline, the named logo and the link; the halo stays s
   expect(screen.getByRole('button', { name: 'CHECK FOR UPDATES' })).toBeOnTheScreen();
   // Only the two cards and the link are controls.
   expect(screen.getAllByRole('button')).toHaveLength(3);
-  expect(screen.getByTestId('landing-halo', { includeHiddenElements: true })).toHaveProp(
+  expect(screen.getByTestId('landing-halo-layer', { includeHiddenElements: true })).toHaveProp(
     'importantForAccessibility',
     'no-hide-descendants',
   );
@@ -355,4 +355,22 @@ test('screen readers find the main part, the footer, and the foot once it holds 
     nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 80 } },
   });
   expect(foot).toHaveProp('aria-label', 'Updates');
+});
+
+test('the halo is cut at the edges of a layer the size of the screen', async () => {
+  await renderStack([{ name: 'Landing' }]);
+  const hidden = { includeHiddenElements: true };
+  const layer = screen.getByTestId('landing-halo-layer', hidden);
+  // Reaching past the screen's own edges, it would make the screen wider than the window,
+  // and in a browser a focus or a click could pan it sideways with no way back.
+  expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  });
+  expect(within(layer).getByTestId('landing-halo', hidden)).toBeTruthy();
 });

@@ -25,6 +25,7 @@ import {
 import { bodyFont, displayFont } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
 import { ChoiceCard } from './ChoiceCard';
+import { CLIP } from './clipStyle';
 import { useLandingFoot } from './useLandingFoot';
 import { LazyLandingOverlays, LazyPortalWarmUp } from './lazyOverlays';
 import { useFirstFrameDrawn } from './useFirstFrameDrawn';
@@ -110,14 +111,9 @@ export function LandingScreen() {
     useTappedUpdateCheck(navigation);
 
   return (
-    <View testID="landing-screen" style={styles.screen}>
+    <View testID="landing-screen" style={[styles.screen, CLIP]}>
       <StatusBar barStyle="light-content" />
-      <View
-        testID="landing-halo"
-        style={[styles.halo, { right: HALO_OFFSET + insets.right + columnInset }]}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <LandingHalo right={insets.right + columnInset} />
       <ScrollView
         {...foot.scrollProps}
         contentContainerStyle={[
@@ -195,9 +191,26 @@ const HALO_SIZE = 320;
 // Past the column's top right corner by a third of its size.
 const HALO_OFFSET = -HALO_SIZE / 3;
 
+/**
+ * The gold glow past the top right corner of the landing's column, `right` dp in from the
+ * screen's right edge. It is drawn in a layer of the screen's own size that cuts it at the
+ * edges, so the screen is never wider than the window and nothing can pan it to the glow.
+ */
+function LandingHalo({ right }: { right: number }) {
+  return (
+    <View
+      testID="landing-halo-layer"
+      style={[StyleSheet.absoluteFill, CLIP, styles.haloLayer]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View testID="landing-halo" style={[styles.halo, { right: HALO_OFFSET + right }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  // Clips the halo, which reaches past the corner: the screen must never pan to show it.
-  screen: { flex: 1, backgroundColor: palette.night, overflow: 'hidden' },
+  haloLayer: { pointerEvents: 'none' },
   halo: {
     position: 'absolute',
     top: HALO_OFFSET,
@@ -205,8 +218,9 @@ const styles = StyleSheet.create({
     height: HALO_SIZE,
     borderRadius: HALO_SIZE / 2,
     backgroundColor: withOpacity(palette.gold, 0.1),
-    pointerEvents: 'none',
   },
+  // Cuts the foot as it slides in from below the screen's edge (CLIP never scrolls).
+  screen: { flex: 1, backgroundColor: palette.night },
   // flexGrow lets the spacer push the footer to the bottom, yet the page scrolls when the
   // content is taller than the screen (large system font).
   content: { flexGrow: 1, alignItems: 'center' },

@@ -33,6 +33,7 @@ import { ShimmerLoading } from './ShimmerLoading';
 import { useRendererRecovery } from './useRendererRecovery';
 import { statusBarStyleOn } from './statusBarStyle';
 import { PortalNotice } from './PortalNotice';
+import { usePageAddress } from './usePageAddress';
 import { usePagePlaceholder } from './usePagePlaceholder';
 import { isOfflineErrorCode } from './webReports';
 
@@ -132,6 +133,7 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
     activation,
   });
   const downloads = usePageDownloads(launches, activation);
+  const address = usePageAddress(webViewSettings.source.uri);
 
   /**
    * Asks for the network state once and sets the offline flag from the answer. Resolves with
@@ -206,16 +208,24 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
   });
 
   const { notePage } = renderer;
+  const { notePage: noteAddress } = address;
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       // A load start is a page the web view shows; a finish may be a refused navigation, which
       // Android reports as finished at the refused address.
       notePage(event.nativeEvent.url);
       onActivationLoadStart(event);
+      noteAddress(event.nativeEvent.url);
       reportPage({ type: 'loadStart', loading: event.nativeEvent.loading });
     },
-    [notePage, onActivationLoadStart, reportPage],
+    [notePage, noteAddress, onActivationLoadStart, reportPage],
   );
+
+  // A fresh web view at the portal's home: the other site's pages leave its history too.
+  const backToPortal = useCallback(() => {
+    noteAddress(portal.url);
+    restart();
+  }, [noteAddress, portal.url, restart]);
 
   const { onPageLoaded } = downloads;
   const onLoadEnd = useCallback(
@@ -339,6 +349,8 @@ export function WebViewContainer({ navigation, route }: AppScreenProps<'Portal'>
         contentColor={portal.contentColor}
         onLeave={leave}
         onReload={reload}
+        away={address.away}
+        onBackToPortal={backToPortal}
       />
       <View
         testID="portal-body"

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
 
-import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import type { SplashAnimation } from './splashAnimation';
 import type { SplashClock } from './splashClock';
@@ -20,6 +19,7 @@ import {
   splashStyles as styles,
 } from './splashStyles';
 import { named } from './splashNames';
+import { useSplashReduceMotion } from './useSplashReduceMotion';
 
 interface SplashPictureProps {
   clock: SplashClock;
@@ -29,40 +29,37 @@ interface SplashPictureProps {
 
 /** The splash's picture at the time its clock shows; the clock starts when it first draws. */
 export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
+  // Asked once for the whole splash: a route taking over knows what the first picture knew.
+  const reduceMotion = useSplashReduceMotion(clock.motion);
   // The first picture of a start is drawn with plain views, before Animated is loaded; a
-  // picture that takes over a started clock (the splash route) moves from its first frame,
-  // from where the clock stands.
+  // picture that takes over a started clock (the splash route) stands where the clock does
+  // from its first frame. With "Remove animations" on, the still final picture is all.
   const [animation, setAnimation] = useState<SplashAnimation | null>(() => {
+    if (reduceMotion === true) return null;
     const motion = requiredSplashMotion() ?? (clock.started() ? requireSplashMotion() : null);
-    return motion?.createSplashAnimation() ?? null;
+    return motion?.createSplashAnimation(splashProgress(reduceMotion, clock)) ?? null;
   });
   const insets = useSafeAreaInsets();
   const nativeSplashHidden = useRef(false);
 
-  const reduceMotion = useReduceMotion();
-
   useEffect(() => {
-    // With "Remove animations" on, nothing moves: the still picture is the final one.
-    if (animation || reduceMotion === true) return undefined;
+    // Nothing moves until the system has said it may.
+    if (animation || reduceMotion !== false) return undefined;
     // Required once the first frame is committed, so the entrance starts on the next one.
     const frame = requestAnimationFrame(() =>
-      setAnimation(requireSplashMotion().createSplashAnimation()),
+      setAnimation(requireSplashMotion().createSplashAnimation(splashProgress(false, clock))),
     );
     return () => cancelAnimationFrame(frame);
-  }, [animation, reduceMotion]);
+  }, [animation, clock, reduceMotion]);
 
   useEffect(() => {
     clock.start();
-    if (!animation) return undefined;
+    // Until the system answers, the picture holds the pose it was drawn at. The hand-over
+    // keeps to the clock either way.
+    if (!animation || reduceMotion === null) return undefined;
     const { _controller } = animation;
-    // Moves only once the system has said it may; with "Remove animations" on, the final
-    // picture shows at once. The hand-over keeps to the clock either way.
-    if (reduceMotion === null) {
-      // Until then the picture holds where the clock stands (a route taking over part-way).
-      _controller.setValue(clock.animationElapsed() / SPLASH_ANIMATION_MS);
-      return undefined;
-    }
     if (reduceMotion) {
+      // Turned on while the splash moved: the final picture at once.
       _controller.setValue(1);
       return undefined;
     }
@@ -129,6 +126,16 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
       )}
     </View>
   );
+}
+
+/**
+ * How far through its animation the splash stands now: at the end with less motion, at the
+ * start until the system has said it may move, else where the clock is.
+ */
+function splashProgress(reduceMotion: boolean | null, clock: SplashClock): number {
+  if (reduceMotion === true) return 1;
+  if (reduceMotion === null && !clock.started()) return 0;
+  return clock.animationElapsed() / SPLASH_ANIMATION_MS;
 }
 
 /** The logo pair's transform at a pose, as the animation draws it there. */

@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOUNDATION_LOGO_NAME, LEAGUE_LOGO_NAME } from '../logoNames';
 
-import { useReduceMotion } from '../../platform/useReduceMotion';
 import { afterNextFrame } from './afterNextFrame';
 import type { SplashClock } from './splashClock';
 import { preloadedLogos } from './preloadedLogos';
 import { named } from './splashNames';
+import { useSplashReduceMotion } from './useSplashReduceMotion';
 import { CREDIT_BOTTOM_GAP, splashStyles as styles } from './splashStyles';
 
 const LOGO_WAIT_MS = 1000;
@@ -32,7 +32,8 @@ export function SplashPicture({ clock, onDrawn }: SplashPictureProps) {
   const [{ foundationLogo, leagueLogo }] = useState(preloadedLogos);
   useLayoutEffect(() => clock.start(), [clock]);
   // Without the animations' attributes the page's keyframes don't apply: the final picture.
-  const still = useReduceMotion() === true;
+  // The setting the first picture read, so a route taking over never asks again.
+  const still = useSplashReduceMotion(clock.motion) === true;
 
   // Drawn once both logos are (the browser fetches them after the script asks), so what
   // loads next does not hold them up; a logo that never answers does not hold it back.

@@ -3,11 +3,12 @@ import { Animated, Easing } from 'react-native';
 import { rotationSamples, scaleSamples, SPLASH_ANIMATION_MS } from './splashCurves';
 
 /**
- * The splash's one controller (0 → 1), the two curves driven by it, the styles they make and
- * the view that draws them. The credit fades in with the controller itself.
+ * The splash's one controller (0 → 1), standing at `progress` from its first frame, the two
+ * curves driven by it, the styles they make and the view that draws them. The credit fades in
+ * with the controller itself.
  */
-export function createSplashAnimation() {
-  const _controller = new Animated.Value(0);
+export function createSplashAnimation(progress = 0) {
+  const _controller = new Animated.Value(progress);
   // In full turns.
   const _rotationAnimation = _controller.interpolate(rotationSamples());
   // As a factor of full size.
