@@ -117,3 +117,34 @@ export function withPair(apk: Uint8Array, id: number, value: Uint8Array): Uint8A
   const pairs = [...readApkLayout(apk).pairs].filter(([existing]) => existing !== id);
   return withSigningBlock(apk.slice(), [...pairs, [id, value]]);
 }
+
+export interface LineageLevel {
+  privateKey: KeyObject | string | Buffer;
+  /** The record of its certificate (DER, unless a test spoils it). */
+  certificate: Uint8Array;
+  /** The algorithm this level's key signs the next level with (0 for the last). */
+  algorithm?: number;
+  /** The algorithm the level names as the one that signed it; by default the previous level's. */
+  signedWith?: number;
+  /** Sign the level with this key in place of the previous level's (a forgery). */
+  signingKey?: KeyObject | string | Buffer;
+}
+
+/**
+ * A proof of rotation as apksigner's `rotate` writes it: version 1, then each level oldest
+ * first, its certificate and the algorithm that signed it, signed by the key before it.
+ */
+export function lineageValue(levels: LineageLevel[]): Buffer {
+  const nodes = levels.map((level, i) => {
+    const previous = levels[i - 1];
+    const signedWith = level.signedWith ?? (previous ? (previous.algorithm ?? 0x0201) : 0);
+    const signedData = Buffer.concat([prefixed(level.certificate), u32(signedWith)]);
+    const signer = level.signingKey ?? previous?.privateKey;
+    const signature = signer
+      ? schemeSignature(signedWith, signedData, keyOf(signer))
+      : Buffer.alloc(0);
+    const algorithm = i === levels.length - 1 ? 0 : (level.algorithm ?? 0x0201);
+    return prefixed(prefixed(signedData), u32(0x17), u32(algorithm), prefixed(signature));
+  });
+  return Buffer.concat([u32(1), ...nodes]);
+}

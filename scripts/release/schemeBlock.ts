@@ -19,6 +19,11 @@ export const SCHEME_V3 = 0xf05368c0;
 export const SCHEME_V31 = 0x1b93ad61;
 
 export const PROOF_OF_ROTATION_ATTRIBUTE = 0x3ba06f8c;
+/**
+ * In a v3 signer beside a v3.1 block: the API level from which the v3.1 block's signers serve,
+ * so that an Android 13 phone finding no v3.1 block knows it was taken away.
+ */
+export const ROTATION_MIN_SDK_ATTRIBUTE = 0x559f8b02;
 /** In a v2 signer: the APK was also signed with the scheme it names (3), so it must be there. */
 export const STRIPPING_PROTECTION_ATTRIBUTE = 0xbeeff00d;
 
