@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import crypto, { X509Certificate, createHash } from 'node:crypto';
 
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
@@ -7,7 +7,12 @@ import { readApkSdk } from '../../src/services/installer/apk/usesSdk';
 import { API_DEMOS } from '../../test/releaseFixtures';
 import { lineageValue, schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
 import { selfSignedCertificate } from '../../test/selfSignedCertificate';
-import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
+import {
+  recordedOpensslVerdict,
+  recordedVerdict,
+  signingFixture,
+  signingFixtureNames,
+} from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
 import { verifyLineage } from './lineage';
 import { ReleaseRefused, checkPackage } from './prepareRelease';
@@ -17,6 +22,7 @@ import {
   SCHEME_V2,
   SCHEME_V3,
   SCHEME_V31,
+  records,
   verifySchemeBlock,
 } from './schemeBlock';
 import * as signingBlock from './signingBlock';
@@ -89,6 +95,23 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
     false,
     /v1 signature says the APK was also signed with v2, which has been removed$/,
   ],
+  ['rsa-1024', true, 1],
+  ['ec-p384', true, 1],
+  // apksigner rotate twice: v2 phones see the first key, v3 phones the third.
+  ['rotated-three-keys', true, 2],
+  // Written here (apksigner never writes RSA-PSS); Debian's apksigner fails on it for want of
+  // a PSS provider, openssl verifies it (rsa-pss.openssl.txt).
+  ['rsa-pss', false, 1],
+  // Stricter than apksigner 31, which verifies it by its v2 block and reports v3 as unused.
+  ['v3-ends-at-31', true, /No v3 signer is for API 32, and Android 32 checks v3 first$/],
+  // apksigner verifies these three and reports the digest of the whole record.
+  ['v2-cert-trailing-bytes', true, /not exactly one DER certificate: 2 bytes follow/],
+  [
+    'v2-cert-long-length',
+    true,
+    /not exactly one DER certificate: its length is not in its shortest/,
+  ],
+  ['v2-cert-pem', true, /not exactly one DER certificate: it does not start a SEQUENCE$/],
 ];
 
 test('the table covers every committed fixture', () => {
@@ -110,6 +133,35 @@ test.each(VERDICTS)(
     } else {
       expect(verdict).toEqual({ refused: expect.stringMatching(expected) });
     }
+  },
+);
+
+test.each(['v2-cert-trailing-bytes', 'v2-cert-long-length', 'v2-cert-pem'])(
+  '%s: apksigner fingerprints the whole record, not the certificate Node reads in it',
+  (name) => {
+    const apk = signingFixture(name);
+    const value = readApkLayout(apk).pairs.get(SCHEME_V2)!;
+    // block → signers → signer → signed data → digests, then the certificates record.
+    const signedData = records(records(records(value, 'b').record(), 's').record(), 'r').record();
+    const inner = records(signedData, 'd');
+    inner.record();
+    const record = records(inner.record(), 'c').record();
+    const [recorded] = recordedVerdict(name).fingerprints;
+    expect(recorded).toBe(
+      createHash('sha256')
+        .update(record)
+        .digest('hex')
+        .toUpperCase()
+        .replace(/(..)(?!$)/g, '$1:'),
+    );
+    expect(recorded).not.toBe(new X509Certificate(record).fingerprint256);
+  },
+);
+
+test.each(['rsa-pss', 'v31-rotated'])(
+  '%s, written here, is verified by openssl over its signed data',
+  (name) => {
+    expect(recordedOpensslVerdict(name)).toMatch(/\nVerified OK\n$/);
   },
 );
 
