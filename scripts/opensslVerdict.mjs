@@ -31,13 +31,15 @@ export function opensslVerdict(apk, scheme) {
   const reader = records(signer, 'signer');
   const signedData = reader.record();
   // A v3 signer's SDK range sits between its signed data and its signatures.
-  const range = scheme === SCHEME_V2 ? [] : [reader.u32(), reader.u32()];
+  if (scheme !== SCHEME_V2) {
+    reader.u32();
+    reader.u32();
+  }
   const [first] = records(reader.record(), 'signatures').each((record) => {
     const entry = records(record, 'signature');
     return { id: entry.u32(), value: entry.record() };
   }, 16);
   const publicKey = reader.record();
-  void range;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'openssl-verdict-'));
   try {
     fs.writeFileSync(path.join(work, 'data'), signedData);
