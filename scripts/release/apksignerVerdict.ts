@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { SchemeName, SignerView } from './apkSignatures';
 import { ReleaseRefused, oneLine } from './prepareRelease';
 
-/** Longer than apksigner takes on the largest APK the app accepts (300 MB: about 10 s). */
+/** Far longer than apksigner takes on the largest APK the app accepts (300 MiB: 0.6 s here). */
 export const APKSIGNER_TIMEOUT_MS = 5 * 60_000;
 
 const SCHEMES: SchemeName[] = ['v1', 'v2', 'v3', 'v3.1'];
