@@ -18,7 +18,7 @@ import {
   verifySchemeBlock,
 } from './schemeBlock';
 import type { SchemeSigner } from './schemeBlock';
-import { SignatureError, readApkLayout } from './signingBlock';
+import { SignatureError, StricterRefusal, readApkLayout } from './signingBlock';
 import type { ContentDigest } from './signingBlock';
 
 const API_V2 = 24;
@@ -205,7 +205,7 @@ export function verifyApkSignatures(
 function checkV31Placement(v3: SchemeSigner[] | null, v31: SchemeSigner[] | null): void {
   const early = v31?.find((signer) => signer.minSdk < API_V31);
   if (early) {
-    throw new SignatureError(
+    throw new StricterRefusal(
       `A v3.1 signer claims API ${early.minSdk}, but only Android 13 (API ${API_V31}) and later read v3.1`,
     );
   }

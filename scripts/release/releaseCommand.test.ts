@@ -282,6 +282,13 @@ describe('--check, against a channel served here', () => {
       /Phones would refuse the APK: .* do not match its sha256 digest$/,
     ],
     [
+      // apksigner verifies it, fingerprinting the whole record: no phone would match the DER's.
+      'a certificate record with bytes after the DER',
+      () => ({ apk: signingFixture('v2-cert-trailing-bytes') }),
+      'package',
+      /Refused, though phones may accept it: A signing certificate record is not exactly one DER certificate: 2 bytes follow the certificate$/,
+    ],
+    [
       "an assetlinks.json without the old key's certificate",
       () => ({ leagueFingerprints: recordedLineage().slice(1) }),
       'assetlinks.json on',

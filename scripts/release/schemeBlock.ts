@@ -11,7 +11,7 @@ import {
 } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 
-import { SignatureError, contentDigest } from './signingBlock';
+import { SignatureError, StricterRefusal, contentDigest } from './signingBlock';
 import type { ApkLayout, ContentDigest } from './signingBlock';
 
 export const SCHEME_V2 = 0x7109871a;
@@ -115,7 +115,7 @@ export class Records {
   each<T>(read: (record: Uint8Array) => T, max: number): T[] {
     const out: T[] = [];
     while (!this.done) {
-      if (out.length === max) throw new SignatureError(`${this.what}: more than ${max}`);
+      if (out.length === max) throw new StricterRefusal(`${this.what}: more than ${max}`);
       out.push(read(this.record()));
     }
     return out;
@@ -157,7 +157,7 @@ const colonHex = (digest: Buffer) =>
  */
 export function readCertificate(record: Uint8Array): X509Certificate {
   const refuse = (why: string) =>
-    new SignatureError(`A signing certificate record is not exactly one DER certificate: ${why}`);
+    new StricterRefusal(`A signing certificate record is not exactly one DER certificate: ${why}`);
   if (record.byteLength < 2 || record[0] !== 0x30) throw refuse('it does not start a SEQUENCE');
   const first = record[1];
   let length = first;
@@ -288,7 +288,7 @@ function readSigner(
   if (signatures.length === 0) throw new SignatureError(`${what} has no signatures`);
   const verity = signatures.find(({ id }) => VERITY_ALGORITHMS.has(id));
   if (verity) {
-    throw new SignatureError(
+    throw new StricterRefusal(
       `${what} uses the verity signature algorithm ${hex(verity.id)}, which this command does not check; sign without --verity-enabled`,
     );
   }
