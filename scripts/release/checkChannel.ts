@@ -26,6 +26,8 @@ export interface ChannelInput {
   fetchOnce: FetchOnce;
   /** Milliseconds without data after which a download is given up (the app's by default). */
   stallMs?: number;
+  /** A second verifier's verdict on the package (apksigner's): its line, or it throws. */
+  crossCheck?: (apk: Uint8Array, checked: CheckedPackage) => string;
 }
 
 /** A check that failed: its line says what phones would make of it. */
@@ -266,6 +268,14 @@ export async function checkChannel(
       `${result.packageName} ${result.versionName}, signatures verify (${schemes.join(', ')})`,
     ];
   });
+
+  const { crossCheck } = input;
+  if (crossCheck) {
+    await step('apksigner', async () => {
+      if (!checked) throw new CheckFailed('not checked: the package did not pass');
+      return [null, crossCheck(apk, checked)];
+    });
+  }
 
   const hosts = [...new Set(input.portalUrls.map((address) => new URL(address).host))];
   for (const host of hosts) {

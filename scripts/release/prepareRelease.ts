@@ -13,7 +13,7 @@ import { parseManifest } from '../../src/services/manifest';
 import { isNewerVersion, parseVersion } from '../../src/services/version';
 import { verifyApkSignatures } from './apkSignatures';
 import type { SignerView } from './apkSignatures';
-import { SignatureError } from './signingBlock';
+import { SignatureError, StricterRefusal } from './signingBlock';
 
 /** A release the command refuses; its message is the one line the maintainer sees. */
 export class ReleaseRefused extends Error {
@@ -149,6 +149,9 @@ export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPac
   try {
     signatures = verifyApkSignatures(apk, sdk);
   } catch (error) {
+    if (error instanceof StricterRefusal) {
+      throw new ReleaseRefused(`Refused, though phones may accept it: ${error.message}`);
+    }
     if (error instanceof SignatureError) {
       throw new ReleaseRefused(`Phones would refuse the APK: ${error.message}`);
     }
