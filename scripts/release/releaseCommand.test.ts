@@ -18,16 +18,26 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-'));
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+// Inputs the cases write (a published version.json, a crafted APK), kept out of the release
+// folder each test inspects, and removed with it.
+let inputs: string;
+beforeAll(() => {
+  inputs = fs.mkdtempSync(path.join(os.tmpdir(), 'release-inputs-'));
+});
+afterAll(() => fs.rmSync(inputs, { recursive: true, force: true }));
 
-function runRelease(...args: string[]) {
-  return spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', dir], {
+function releaseInto(out: string, ...args: string[]) {
+  return spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', out], {
     cwd: root,
     encoding: 'utf8',
   });
 }
+const runRelease = (...args: string[]) => releaseInto(dir, ...args);
 
 const URL = 'https://league.example.org/downloads/corvanel-2.1.0.apk';
-const readJson = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+const readJsonIn = (out: string, name: string) =>
+  JSON.parse(fs.readFileSync(path.join(out, name), 'utf8'));
+const readJson = (name: string) => readJsonIn(dir, name);
 
 test('writes version.json and assetlinks.json and says where each goes', () => {
   const published = path.join(dir, 'published.json');
@@ -68,7 +78,7 @@ describe('a refusal', () => {
       fs.writeFileSync(path.join(dir, name), text);
   };
   const publishedFile = (text: string) => {
-    const file = path.join(os.tmpdir(), `published-${process.pid}-${Math.random()}.json`);
+    const file = path.join(inputs, `published-${Math.random()}.json`);
     fs.writeFileSync(file, text);
     return file;
   };
@@ -103,7 +113,7 @@ describe('a refusal', () => {
     [
       'a versionName the app cannot compare, without --published',
       () => {
-        const apk = path.join(os.tmpdir(), `v-${process.pid}.apk`);
+        const apk = path.join(inputs, 'v.apk');
         const manifest = binaryManifest('org.corvanel.foundation', {
           version: { name: 'v2.1.0', code: 7 },
         });
@@ -143,9 +153,15 @@ describe('a refusal', () => {
 describe('--check, against a channel served here', () => {
   let league: TestServer;
   let foundation: TestServer;
+  // What the release command wrote for the rotated fixture: the old key, then the new one.
+  let lineage: string[];
   beforeAll(async () => {
     league = await startTestServer();
     foundation = await startTestServer();
+    const out = fs.mkdtempSync(path.join(inputs, 'lineage-'));
+    const result = releaseInto(out, signingFixturePath('rotated'), '--url', URL);
+    expect(result.status).toBe(0);
+    lineage = readJsonIn(out, 'assetlinks.json')[0].target.sha256_cert_fingerprints;
   });
   afterAll(async () => {
     await league.close();
@@ -184,7 +200,7 @@ describe('--check, against a channel served here', () => {
       url: league.url('/app.apk'),
       sha256: sha256(bytes),
     }),
-    fingerprints = recordedLineage(),
+    fingerprints = lineage,
     leagueFingerprints = fingerprints,
     linksType = 'application/json',
   }: {
@@ -217,13 +233,6 @@ describe('--check, against a channel served here', () => {
         response.writeHead(200, { 'Content-Type': 'application/json' }).end(links(fingerprints));
       } else response.writeHead(404).end();
     });
-  }
-
-  // What the release command wrote for the rotated fixture: the old key, then the new one.
-  function recordedLineage(): string[] {
-    const result = runRelease(signingFixturePath('rotated'), '--url', URL);
-    expect(result.status).toBe(0);
-    return readJson('assetlinks.json')[0].target.sha256_cert_fingerprints;
   }
 
   test('a genuine channel passes every check, one line each', async () => {
@@ -279,13 +288,13 @@ describe('--check, against a channel served here', () => {
     ],
     [
       "an assetlinks.json without the old key's certificate",
-      () => ({ leagueFingerprints: recordedLineage().slice(1) }),
+      () => ({ leagueFingerprints: lineage.slice(1) }),
       'assetlinks.json on',
       /does not list [0-9A-F:]{95} for org\.corvanel\.foundation, so App Links will not verify$/,
     ],
     [
       'an assetlinks.json in lower-case hex',
-      () => ({ leagueFingerprints: recordedLineage().map((print) => print.toLowerCase()) }),
+      () => ({ leagueFingerprints: lineage.map((print) => print.toLowerCase()) }),
       'assetlinks.json on',
       /does not list/,
     ],
