@@ -7,6 +7,7 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 
 import { binaryManifest } from '../../test/apkFixtures';
+import { childCoverageEnvironment, collectChildCoverage } from '../../test/childMutantCoverage';
 import { startTestServer } from '../../test/httpTestServer';
 import type { TestServer } from '../../test/httpTestServer';
 import { recordedVerdict, signingFixture, signingFixturePath } from '../../test/signingFixtures';
@@ -27,10 +28,13 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(inputs, { recursive: true, force: true }));
 
 function releaseInto(out: string, ...args: string[]) {
-  return spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', out], {
+  const result = spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', out], {
     cwd: root,
     encoding: 'utf8',
+    env: { ...process.env, ...childCoverageEnvironment() },
   });
+  collectChildCoverage();
+  return result;
 }
 const runRelease = (...args: string[]) => releaseInto(dir, ...args);
 
@@ -180,6 +184,7 @@ describe('--check, against a channel served here', () => {
           ...process.env,
           FOUNDATION_PORTAL_URL: foundation.url(''),
           LEAGUE_PORTAL_URL: league.url('/'),
+          ...childCoverageEnvironment(),
         },
       },
     );
@@ -188,7 +193,10 @@ describe('--check, against a channel served here', () => {
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
     return new Promise((resolve) =>
-      child.on('close', (status) => resolve({ status, stdout, stderr })),
+      child.on('close', (status) => {
+        collectChildCoverage();
+        resolve({ status, stdout, stderr });
+      }),
     );
   }
 
