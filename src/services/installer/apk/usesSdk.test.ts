@@ -80,7 +80,10 @@ describe('a document of a string pool and no element', () => {
     });
 
   test.each<[string, () => Uint8Array]>([
-    ['a bare 8-byte document', () => xmlDocument()],
+    [
+      'a bare 8-byte document',
+      () => binaryManifest('org.corvanel.foundation', { layout: () => [] }),
+    ],
     ['a pool of no strings, its offsets ending the chunk', () => xmlDocument(stringPool([]))],
     [
       'a pool whose one string area is a single NUL unit',
@@ -106,7 +109,24 @@ describe('a document of a string pool and no element', () => {
       () => xmlDocument(withFields(stringPool([]), { [COUNT]: 1 })),
       'The manifest string pool does not fit its chunk',
     ],
+    [
+      'a document shorter than its header',
+      () => Uint8Array.of(0x03, 0x00, 0x08, 0x00),
+      'AndroidManifest.xml is not Android binary XML',
+    ],
   ])('%s is refused', (_case, document, reason) => {
     expect(() => readManifestSdk(document())).toThrow(new ApkFormatError(reason));
   });
+});
+
+test.each([
+  ['minSdkVersion', [0x0101020c, 0x0101020c]],
+  ['targetSdkVersion', [0x01010270, 0x01010270]],
+] as const)('two attributes with the ID of android:%s are refused, naming it', (name, ids) => {
+  const manifest = binaryManifest('org.corvanel.foundation', {
+    sdk: { min: 21, target: 29, ids: [...ids] },
+  });
+  expect(() => readManifestSdk(manifest)).toThrow(
+    new ApkFormatError(`The manifest has more than one android:${name}`),
+  );
 });
