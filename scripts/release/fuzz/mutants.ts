@@ -607,7 +607,8 @@ const schemeResign: Operator = (_seed, parts, choose, key) => {
       target.digests = 'other algorithm';
       break;
     case 'v3 range': {
-      const signer = v3[0] ?? v31[0];
+      // Beside a v3.1 block apksigner 31 cannot tell what the v3 signer's range leaves out.
+      const signer = v31.length ? undefined : v3[0];
       if (!signer) return null;
       signer.minSdk = choose.pick([0, 24, 28, 30, 31]);
       signer.maxSdk = choose.pick([27, 28, 31, 32, 33, NEWEST]);
