@@ -1,7 +1,8 @@
 // The only refusals the release command may make where apksigner verifies: rules stricter than
-// Android's on purpose, each said in docs/publishing.md (what the command refuses) and listed
-// in docs/testing.md (the fuzz). A refusal matching none of them, where apksigner verifies, is
-// a disagreement.
+// Android's on purpose, each listed with its reason in docs/testing.md (the fuzz's section).
+// A refusal matching none of them, where apksigner verifies, is a disagreement. Each is matched
+// by the refusal's reason, whether the command words it "Phones would refuse the APK" or
+// "Refused, though phones may accept it".
 export interface StricterRule {
   rule: string;
   /** The command's refusal, as its one line reads. */
@@ -29,18 +30,18 @@ export const STRICTER_RULES: StricterRule[] = [
   },
   {
     rule: 'every block verified',
-    refusal: /^Phones would refuse the APK: The v2 signature/,
+    refusal: /The v2 signature/,
     minSdk: (minSdk) => minSdk >= 28,
     why: "a v2 block no supported phone reads (every one from the APK's minSdk checks v3) must still verify: a broken one is a build fault",
   },
   {
     rule: 'a scheme block without signers',
-    refusal: /^Phones would refuse the APK: The v[23] signature has no signers/,
+    refusal: /The v[23] signature has no signers/,
     why: "Android's v2 and v3 verifiers refuse a block with no signer on every level that reads it; apksigner 31 passes over one where another block serves",
   },
   {
     rule: 'API 24-27 of a v3-only APK',
-    refusal: /^Phones would refuse the APK: The APK has no signature API 2[4-7] phones check/,
+    refusal: /The APK has no signature API 2[4-7] phones check/,
     minSdk: (minSdk) => minSdk < 28,
     why: 'Android 7.0-8.1 read no v3 block and refuse an APK without v2 or JAR signature; apksigner 31 checks neither there',
   },
@@ -51,17 +52,17 @@ export const STRICTER_RULES: StricterRule[] = [
   },
   {
     rule: 'one ZIP entry of each name',
-    refusal: /^Phones would refuse the APK: The APK names .* twice/,
+    refusal: /The APK names .* twice/,
     why: "Android's ZIP reader refuses an archive naming an entry twice, whatever its signature",
   },
   {
     rule: 'one pair of each ID',
-    refusal: /^Phones would refuse the APK: The APK Signing Block has two entries of ID/,
+    refusal: /The APK Signing Block has two entries of ID/,
     why: 'Android reads the first of two pairs with one ID; refusing both leaves no room for a reader that takes the other',
   },
   {
     rule: 'every pair read',
-    refusal: /^Phones would refuse the APK: An APK Signing Block entry does not fit/,
+    refusal: /An APK Signing Block entry does not fit/,
     why: 'Android stops at the pair it looks for, so a broken pair after it goes unread; no signing tool writes one',
   },
 ];
