@@ -6,10 +6,13 @@ import { binaryManifest } from '../../test/apkFixtures';
 import { OIDS, der, derChildrenOf, jarSigned, testKey } from '../../test/jarSigner';
 import type { JarOptions } from '../../test/jarSigner';
 import { withoutSigningBlock } from '../../test/releaseFixtures';
+import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
+import { selfSignedCertificate } from '../../test/selfSignedCertificate';
 import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
 import { verifyJarSignature } from './jarSignature';
 import { ReleaseRefused, checkPackage } from './prepareRelease';
+import { SCHEME_V2 } from './schemeBlock';
 
 const APP = 'org.corvanel.foundation';
 
@@ -319,5 +322,22 @@ describe('X-Android-APK-Signed, as each Android version reads it', () => {
     expect(() => verify(withoutSigningBlock(signingFixture('jar-v1-v3')), 21)).toThrow(
       /also signed with v3, which has been removed$/,
     );
+  });
+});
+
+describe('entry names', () => {
+  test('two entries of one name are refused whatever the signature: here a v2 block over them', () => {
+    const files = unzipSync(withoutSigningBlock(signingFixture('v2-only')));
+    const zip = Buffer.from(
+      zipSync({ ...files, 'classes.xex': files['classes.dex'] }, { level: 0 }),
+    );
+    for (let at = zip.indexOf('classes.xex'); at >= 0; at = zip.indexOf('classes.xex', at + 1)) {
+      zip.write('classes.dex', at, 'latin1');
+    }
+    const { privateKey, certificate } = selfSignedCertificate('Corvanel Foundation Test');
+    const signer = schemeSigner(zip, { scheme: 'v2', privateKey, certificates: [certificate] });
+    const apk = withPair(zip, SCHEME_V2, schemeBlockValue(signer));
+    expect(verifyApkSignatures(apk, { minSdk: 24, targetSdk: 35 }).views).toHaveLength(1);
+    expect(() => checkPackage(apk, APP)).toThrow(/The APK names classes\.dex twice$/);
   });
 });

@@ -387,6 +387,26 @@ function readEntries(apk: Uint8Array): Map<string, Uint8Array> {
   return entries;
 }
 
+/**
+ * Refuses an APK whose ZIP names an entry twice: Android's ZIP reader refuses it whatever the
+ * signature, and which of the two a reader takes is its own choice.
+ */
+export function checkEntryNames(apk: Uint8Array): void {
+  const names = new Set<string>();
+  try {
+    unzipSync(apk, {
+      filter: (file) => {
+        if (names.has(file.name)) throw new SignatureError(`The APK names ${file.name} twice`);
+        names.add(file.name);
+        return false;
+      },
+    });
+  } catch (error) {
+    if (error instanceof SignatureError) throw error;
+    throw new SignatureError(`The APK's entries cannot be read: ${(error as Error).message}`);
+  }
+}
+
 /** The scheme IDs an X-Android-APK-Signed value lists: whole numbers, others skipped. */
 function schemeIds(value: string | undefined): number[] {
   return (value ?? '')

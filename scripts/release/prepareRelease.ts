@@ -13,6 +13,7 @@ import { parseManifest } from '../../src/services/manifest';
 import { isNewerVersion, parseVersion } from '../../src/services/version';
 import { verifyApkSignatures } from './apkSignatures';
 import type { SignerView } from './apkSignatures';
+import { checkEntryNames } from './jarSignature';
 import { SignatureError } from './signingBlock';
 
 /** A release the command refuses; its message is the one line the maintainer sees. */
@@ -147,6 +148,7 @@ export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPac
 
   let signatures;
   try {
+    checkEntryNames(apk);
     signatures = verifyApkSignatures(apk, sdk);
   } catch (error) {
     if (error instanceof SignatureError) {
