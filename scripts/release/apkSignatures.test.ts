@@ -87,9 +87,9 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
 ];
 
 test('the table covers every committed fixture', () => {
-  // The jar-* fixtures are judged in jarSignature.test.ts.
+  // The jar-* fixtures are judged in jarSignature.test.ts, the npm-* ones in publicKeys.test.ts.
   expect(VERDICTS.map(([name]) => name).sort()).toEqual(
-    signingFixtureNames().filter((name) => !name.startsWith('jar-')),
+    signingFixtureNames().filter((name) => !/^(jar|npm)-/.test(name)),
   );
 });
 
