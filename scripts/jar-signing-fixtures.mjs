@@ -21,6 +21,7 @@ import { requireTypeScript } from './typescriptLoader.mjs';
 
 const load = requireTypeScript();
 const { binaryManifest } = load('../test/apkFixtures.ts');
+const { der, derChildrenOf, jarSigned: signedHere, testKey } = load('../test/jarSigner.ts');
 
 const outDir = path.join(projectRoot, 'test', 'signing');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'jar-fixtures-'));
@@ -277,7 +278,24 @@ const fixtures = {
   'jar-duplicate-entry': resigned(jarsignerSha256, keys.rsa, () => ({
     zip: (files) => withDuplicate(files, 'classes.dex', 'classes.xex'),
   })),
+  // Certificate records apksigner takes as they are and reports the digest of (Node would
+  // read the DER inside and print another): the command refuses both.
+  ...certificateRecords(),
 };
+
+/** The PKCS#7's certificate record: its length in a longer form, or with bytes after it. */
+function certificateRecords() {
+  const key = testKey('rsa', 'Corvanel Foundation Release');
+  const entries = unzipSync(fs.readFileSync(m21));
+  const [tbs, ...rest] = derChildrenOf(key.certificate);
+  const longLength = Buffer.concat([Buffer.from([0x30, 0x83, 0x00]), key.certificate.subarray(2)]);
+  return {
+    'jar-certificate-long-length': signedHere(entries, key, { heldCertificate: longLength }),
+    'jar-certificate-trailing-bytes': signedHere(entries, key, {
+      heldCertificate: der(0x30, tbs, ...rest, Buffer.from([0x05, 0x00])),
+    }),
+  };
+}
 
 for (const name of fs.readdirSync(outDir).filter((file) => file.startsWith('jar-'))) {
   fs.rmSync(path.join(outDir, name));

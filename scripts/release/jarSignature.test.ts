@@ -57,6 +57,15 @@ const JAR_VERDICTS: [string, boolean, number | RegExp][] = [
     /MANIFEST\.MF names assets\/gone\.txt, which the APK does not hold$/,
   ],
   ['jar-duplicate-entry', false, /The APK names classes\.dex twice$/],
+  // Stricter than apksigner, which verifies these and reports the digest of the record's bytes,
+  // where Node would give the DER inside: the command publishes no fingerprint it cannot be
+  // sure of.
+  ['jar-certificate-long-length', true, /a certificate is not exactly one DER X\.509 certificate$/],
+  [
+    'jar-certificate-trailing-bytes',
+    true,
+    /a certificate is not exactly one DER X\.509 certificate$/,
+  ],
 ];
 
 describe('JAR fixtures signed by jarsigner, apksigner and openssl', () => {
@@ -288,6 +297,12 @@ describe('the certificate as the PKCS#7 holds it', () => {
       /a certificate is not exactly one DER X\.509 certificate$/,
     );
   });
+});
+
+test("bytes after the signature block's DER are ignored, as apksigner ignores them", () => {
+  const files = unzipSync(signedFor(21));
+  files['META-INF/CERT.RSA'] = Buffer.concat([files['META-INF/CERT.RSA'], Buffer.from([0, 0])]);
+  expect(verifyJarSignature(zipSync(files, { level: 0 }), 21)).toHaveLength(1);
 });
 
 describe('X-Android-APK-Signed, as each Android version reads it', () => {

@@ -282,7 +282,6 @@ function verifyPkcs7(
 ): X509Certificate {
   const fail = (reason: string) => new SignatureError(`${what}: ${reason}`);
   const contentInfo = readDer(block, 0, what);
-  if (contentInfo.whole.byteLength !== block.byteLength) throw fail('has bytes after its DER');
   const [type, explicit] = derChildren(contentInfo.content, what);
   if (
     contentInfo.tag !== SEQUENCE ||
