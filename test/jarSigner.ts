@@ -51,13 +51,17 @@ export interface TestKey {
 }
 
 /** A fresh key of `type` and a minimal self-signed certificate for it, named `commonName`. */
-export function testKey(type: 'rsa' | 'ec', commonName: string): TestKey {
+export function testKey(type: 'rsa' | 'ec' | 'dsa', commonName: string): TestKey {
   const { privateKey, publicKey } =
     type === 'rsa'
       ? generateKeyPairSync('rsa', { modulusLength: 2048 })
-      : generateKeyPairSync('ec', { namedCurve: 'P-256' });
+      : type === 'ec'
+        ? generateKeyPairSync('ec', { namedCurve: 'P-256' })
+        : generateKeyPairSync('dsa', { modulusLength: 2048, divisorLength: 256 });
   const signatureAlgorithm =
-    type === 'rsa' ? algorithm(OIDS.sha256WithRsa) : der(0x30, oid(OIDS.ecdsaWithSha256));
+    type === 'rsa'
+      ? algorithm(OIDS.sha256WithRsa)
+      : der(0x30, oid(type === 'ec' ? OIDS.ecdsaWithSha256 : '2.16.840.1.101.3.4.3.2'));
   const name = der(0x30, der(0x31, der(0x30, oid('2.5.4.3'), der(0x0c, Buffer.from(commonName)))));
   const tbs = der(
     0x30,
@@ -208,8 +212,7 @@ export function jarSigned(
   }
   const block = signatureBlock(Buffer.from(sf, 'latin1'), key, { hash, ...options });
   const signedSf = options.sfAfter ? options.sfAfter(sf) : sf;
-  const blockName =
-    options.blockName ?? (key.privateKey.asymmetricKeyType === 'rsa' ? 'RSA' : 'EC');
+  const blockName = options.blockName ?? key.privateKey.asymmetricKeyType!.toUpperCase();
   return zipSync(
     {
       ...entries,

@@ -277,6 +277,58 @@ describe('digests and algorithms by API level', () => {
     else expect(verifyJarSignature(apk, minSdk)).toHaveLength(1);
   });
 
+  // Every digest and signature algorithm pair: the API level from which apksigner 31 verifies
+  // it on every newer level (null: on none that way), probed as above.
+  const dsa = testKey('dsa', 'Corvanel Foundation Test DSA');
+  const KEYS = { rsa, ec, dsa };
+  const MD5 = '1.2.840.113549.2.5';
+  const SHA224 = '2.16.840.1.101.3.4.2.4';
+  const SHA512 = '2.16.840.1.101.3.4.2.3';
+  test.each<[keyof typeof KEYS, string, string, string, number | null]>([
+    ['rsa', 'md5', MD5, OIDS.rsaEncryption, 1],
+    ['rsa', 'md5', MD5, '1.2.840.113549.1.1.4', 21],
+    ['rsa', 'sha1', OIDS.sha1, OIDS.rsaEncryption, 1],
+    ['rsa', 'sha1', OIDS.sha1, '1.2.840.113549.1.1.5', 1],
+    ['rsa', 'sha224', SHA224, OIDS.rsaEncryption, 21],
+    ['rsa', 'sha224', SHA224, '1.2.840.113549.1.1.14', 21],
+    ['rsa', 'sha256', OIDS.sha256, OIDS.rsaEncryption, 18],
+    ['rsa', 'sha256', OIDS.sha256, OIDS.sha256WithRsa, 18],
+    ['rsa', 'sha384', OIDS.sha384, OIDS.rsaEncryption, 18],
+    ['rsa', 'sha384', OIDS.sha384, OIDS.sha384WithRsa, 21],
+    ['rsa', 'sha512', SHA512, OIDS.rsaEncryption, 18],
+    ['rsa', 'sha512', SHA512, '1.2.840.113549.1.1.13', 21],
+    ['rsa', 'sha256', OIDS.sha256, OIDS.sha384WithRsa, null],
+    ['ec', 'sha1', OIDS.sha1, '1.2.840.10045.2.1', 18],
+    ['ec', 'sha1', OIDS.sha1, '1.2.840.10045.4.1', 18],
+    ['ec', 'sha224', SHA224, '1.2.840.10045.4.3.1', 21],
+    ['ec', 'sha256', OIDS.sha256, OIDS.ecdsaWithSha256, 21],
+    ['ec', 'sha384', OIDS.sha384, '1.2.840.10045.4.3.3', 21],
+    ['ec', 'sha512', SHA512, '1.2.840.10045.4.3.4', 21],
+    ['ec', 'md5', MD5, '1.2.840.10045.2.1', null],
+    ['dsa', 'sha1', OIDS.sha1, '1.2.840.10040.4.1', 1],
+    ['dsa', 'sha1', OIDS.sha1, '1.2.840.10040.4.3', 9],
+    ['dsa', 'sha224', SHA224, '2.16.840.1.101.3.4.3.1', 21],
+    ['dsa', 'sha256', OIDS.sha256, '2.16.840.1.101.3.4.3.2', 21],
+  ])('%s, %s digest %s, signature %s: from API %s', (key, hash, digestOid, signatureOid, from) => {
+    // SHA1-Digest in the manifest and .SF, read on every level; only the PKCS#7 varies.
+    const apk = jarSigned(entriesFor(21), KEYS[key], {
+      digest: ['SHA1', 'sha1'],
+      hash,
+      digestOid,
+      signatureOid,
+    });
+    if (from === null) {
+      expect(() => verifyJarSignature(apk, 28)).toThrow(/is not supported on every API level/);
+      return;
+    }
+    expect(verifyJarSignature(apk, from)).toHaveLength(1);
+    if (from > 1) {
+      expect(() => verifyJarSignature(apk, from - 1)).toThrow(
+        new RegExp(`is not supported on every API level from ${from - 1} \\(only from ${from}\\)$`),
+      );
+    }
+  });
+
   test('ECDSA verifies from API 21, not at 18', () => {
     expect(verifyJarSignature(signedFor(21, {}, ec), 21)).toHaveLength(1);
     expect(() => verifyJarSignature(signedFor(18, {}, ec), 18)).toThrow(/\(only from 21\)$/);

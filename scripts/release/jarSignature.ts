@@ -80,6 +80,7 @@ interface SignatureAlgorithm {
 }
 const SIGNATURE_OIDS = new Map<string, SignatureAlgorithm>([
   ['1.2.840.113549.1.1.1', { key: 'rsa' }],
+  ['1.2.840.113549.1.1.4', { key: 'rsa', digest: 'MD5' }],
   ['1.2.840.113549.1.1.5', { key: 'rsa', digest: 'SHA-1' }],
   ['1.2.840.113549.1.1.14', { key: 'rsa', digest: 'SHA-224' }],
   ['1.2.840.113549.1.1.11', { key: 'rsa', digest: 'SHA-256' }],
@@ -105,7 +106,10 @@ const SIGNATURE_OIDS = new Map<string, SignatureAlgorithm>([
  */
 function supportedFrom(digest: Digest, { key, digest: fixed }: SignatureAlgorithm): number | null {
   if (fixed !== undefined && fixed !== digest) return null;
-  if (digest === 'MD5') return key === 'rsa' && fixed === undefined ? 0 : null;
+  if (digest === 'MD5') {
+    if (key !== 'rsa') return null;
+    return fixed === undefined ? 0 : 21;
+  }
   if (digest === 'SHA-1') {
     if (key === 'ec') return 18;
     return key === 'dsa' && fixed !== undefined ? 9 : 0;
