@@ -88,6 +88,10 @@ export interface JarOptions {
   digest?: [string, string];
   /** The .SF file's digest attribute name and hash, when not `digest`'s. */
   sfDigest?: [string, string];
+  /** The line end (CR LF by default). */
+  eol?: string;
+  /** Text after each entry's digest value in MANIFEST.MF. */
+  digestAfter?: string;
   /** Lines added to the manifest's main section. */
   manifestMain?: string[];
   /** Entries with no MANIFEST.MF section; sections for names not among the entries. */
@@ -184,30 +188,42 @@ export function jarSigned(
   options: JarOptions = {},
 ): Uint8Array {
   const [digestName, hash] = options.digest ?? ['SHA-256', 'sha256'];
-  const main = `Manifest-Version: 1.0\r\n${(options.manifestMain ?? []).map((line) => `${line}\r\n`).join('')}\r\n`;
-  const sections = [
-    ...Object.keys(entries)
-      .filter((name) => !(options.unlisted ?? []).includes(name))
-      .map(
-        (name) => `Name: ${name}\r\n${digestName}-Digest: ${base64(hash, entries[name])}\r\n\r\n`,
+  const eol = options.eol ?? '\r\n';
+  // Lines of at most 72 bytes, longer ones continued on lines starting with a space.
+  const line = (text: string) => {
+    const parts = [text.slice(0, 72)];
+    for (let at = 72; at < text.length; at += 71) parts.push(` ${text.slice(at, at + 71)}`);
+    return parts.map((part) => `${part}${eol}`).join('');
+  };
+  const section = (...lines: string[]) => `${lines.map(line).join('')}${eol}`;
+  const main = section('Manifest-Version: 1.0', ...(options.manifestMain ?? []));
+  const named = Object.keys(entries)
+    .filter((name) => !(options.unlisted ?? []).includes(name))
+    .map((name): [string, string] => [
+      name,
+      section(
+        `Name: ${name}`,
+        `${digestName}-Digest: ${base64(hash, entries[name])}${options.digestAfter ?? ''}`,
       ),
-    ...(options.extraSections ?? []),
+    ]);
+  const sections = [
+    ...named,
+    ...(options.extraSections ?? []).map((text): [null, string] => [null, text]),
   ];
-  const manifest = main + sections.join('');
+  const manifest = main + sections.map(([, text]) => text).join('');
   const [sfName, sfHash] = options.sfDigest ?? [digestName, hash];
   const whole = options.wholeManifest ?? 'right';
-  let sf = `Signature-Version: 1.0\r\nCreated-By: 1.0 (Corvanel tests)\r\n`;
-  if (options.apkSigned) sf += `X-Android-APK-Signed: ${options.apkSigned}\r\n`;
+  const sfMain = ['Signature-Version: 1.0', 'Created-By: 1.0 (Corvanel tests)'];
+  if (options.apkSigned) sfMain.push(`X-Android-APK-Signed: ${options.apkSigned}`);
   if (whole !== 'none') {
     const value = whole === 'right' ? base64(sfHash, manifest) : base64(sfHash, 'other');
-    sf += `${sfName}-Digest-Manifest: ${value}\r\n`;
+    sfMain.push(`${sfName}-Digest-Manifest: ${value}`);
   }
-  sf += '\r\n';
+  let sf = section(...sfMain);
   if (options.sfSections ?? true) {
-    for (const section of sections) {
-      const name = /^Name: (.*)\r\n/.exec(section)?.[1];
-      if (name === undefined || (options.sfLeaveOut ?? []).includes(name)) continue;
-      sf += `Name: ${name}\r\n${sfName}-Digest: ${base64(sfHash, section)}\r\n\r\n`;
+    for (const [name, text] of sections) {
+      if (name === null || (options.sfLeaveOut ?? []).includes(name)) continue;
+      sf += section(`Name: ${name}`, `${sfName}-Digest: ${base64(sfHash, text)}`);
     }
   }
   const block = signatureBlock(Buffer.from(sf, 'latin1'), key, { hash, ...options });

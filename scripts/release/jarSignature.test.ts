@@ -178,6 +178,40 @@ describe('what every entry needs', () => {
     expect(() => verifyJarSignature(signedFor(21, options), 21)).toThrow(reason);
   });
 
+  test.each<[string, JarOptions]>([
+    ['lines ended by LF alone', { eol: '\n' }],
+    ['lines ended by CR alone', { eol: '\r' }],
+    ['no whole-manifest digest', { wholeManifest: 'none' }],
+  ])('verifies a manifest and .SF with %s', (_case, options) => {
+    expect(verifyJarSignature(signedFor(21, options), 21)).toHaveLength(1);
+  });
+
+  test('reads a name continued over several lines, as jarsigner wraps lines at 72 bytes', () => {
+    const name = `assets/${'long-name-'.repeat(16)}.txt`;
+    const entries = { ...entriesFor(21), [name]: strToU8('long') };
+    const apk = jarSigned(entries, rsa, { wholeManifest: 'none' });
+    expect(strFromU8(unzipSync(apk)['META-INF/MANIFEST.MF'])).toContain('\r\n long-name-');
+    expect(verifyJarSignature(apk, 21)).toHaveLength(1);
+    const unsigned = jarSigned(entries, rsa, { sfLeaveOut: [name] });
+    expect(() => verifyJarSignature(unsigned, 21)).toThrow(`CERT.RSA does not sign ${name}`);
+  });
+
+  test('refuses a digest value with a space after it, which Java does not decode', () => {
+    expect(() => verifyJarSignature(signedFor(21, { digestAfter: ' ' }), 21)).toThrow(
+      /MANIFEST\.MF entry for AndroidManifest\.xml does not match its SHA-256 digest$/,
+    );
+  });
+
+  test("finds the signer's certificate by issuer and serial among others, and refuses it missing", () => {
+    const other = testKey('ec', 'Corvanel Foundation Other');
+    const among = Buffer.concat([other.certificate, rsa.certificate]);
+    const [signer] = verifyJarSignature(signedFor(21, { heldCertificate: among }), 21)!;
+    expect(signer.certificate.fingerprint256).toBe(fingerprintOf(rsa.certificate));
+    expect(() =>
+      verifyJarSignature(signedFor(21, { heldCertificate: other.certificate }), 21),
+    ).toThrow(/its signer's certificate is not in it$/);
+  });
+
   test('a wrong whole-manifest digest falls back to the sections, which must then match', () => {
     expect(verifyJarSignature(signedFor(21, { wholeManifest: 'wrong' }), 21)).toHaveLength(1);
     const apk = signedFor(21, {
