@@ -315,8 +315,11 @@ const fixtures = {
   'stripped-block': withoutSigningBlock(v1v2v3),
 };
 
-fs.rmSync(outDir, { recursive: true, force: true });
 fs.mkdirSync(outDir, { recursive: true });
+// The jar-* fixtures are scripts/jar-signing-fixtures.mjs's, the npm ones real APKs: kept.
+for (const name of fs.readdirSync(outDir)) {
+  if (!/^(jar-|npm-|npm$)/.test(name)) fs.rmSync(path.join(outDir, name), { recursive: true });
+}
 for (const [name, apk] of Object.entries(fixtures)) {
   const file = path.join(outDir, `${name}.apk`);
   fs.writeFileSync(file, apk);

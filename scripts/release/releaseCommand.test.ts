@@ -341,3 +341,41 @@ describe('--check, against a channel served here', () => {
     expect(status).toBe(1);
   });
 });
+
+describe('--refuse-keys', () => {
+  const keysFile = (text: string) => {
+    const file = path.join(os.tmpdir(), `refuse-${process.pid}-${Math.random()}.txt`);
+    fs.writeFileSync(file, text);
+    return file;
+  };
+
+  test('refuses an APK signed by a key the file lists, and reads no other file', () => {
+    const [fingerprint] = recordedVerdict('v2-only').fingerprints;
+    const listed = keysFile(`# lost with the old build machine\n${fingerprint} old build key\n`);
+    const result = runRelease(signingFixturePath('v2-only'), '--url', URL, '--refuse-keys', listed);
+
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(
+      /^release: The APK is signed with a key listed in .*refuse-.*\.txt \(old build key\) \(CN=Corvanel Foundation Release, .*\); build it with the release key\n$/,
+    );
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a line that is not a fingerprint',
+      () => keysFile('not a fingerprint\n'),
+      /line 1 is not a SHA-256 fingerprint: "not"\n$/,
+    ],
+    [
+      'a file that is not there',
+      () => path.join(dir, 'missing.txt'),
+      /^release: Could not read .*missing\.txt: ENOENT/,
+    ],
+  ])('stops at %s, in one line', (_case, file, reason) => {
+    const result = runRelease(signingFixturePath('v2-only'), '--url', URL, '--refuse-keys', file());
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(reason);
+    expect(result.stderr.split('\n')).toHaveLength(2);
+  });
+});
