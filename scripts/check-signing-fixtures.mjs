@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { opensslVerdict, recordedBlock } from './opensslVerdict.mjs';
 import { projectRoot } from './tooling.mjs';
 
 const dir = path.join(projectRoot, 'test', 'signing');
@@ -21,6 +22,16 @@ for (const name of apks) {
   }
   const recorded = fs.readFileSync(file.replace(/\.apk$/, '.apksigner.txt'), 'utf8');
   if (`${result.stdout}${result.stderr}` !== recorded) drifted.push(name);
+  // The fixtures the project's own signer wrote are checked by openssl as well.
+  const openssl = file.replace(/\.apk$/, '.openssl.txt');
+  if (fs.existsSync(openssl)) {
+    const recordedAnswer = fs.readFileSync(openssl, 'utf8');
+    const answer = opensslVerdict(
+      new Uint8Array(fs.readFileSync(file)),
+      recordedBlock(recordedAnswer),
+    );
+    if (answer !== recordedAnswer) drifted.push(`${name} (openssl)`);
+  }
 }
 // Real APKs from npm packages, too large to commit: their recorded answers in test/signing/npm/,
 // re-checked where the package is installed.
@@ -48,5 +59,5 @@ if (drifted.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check-signing-fixtures: apksigner gives the recorded answer for all ${apks.length} fixtures and ${npmChecked} installed npm APKs`,
+  `check-signing-fixtures: apksigner (and openssl where recorded) gives the recorded answer for all ${apks.length} fixtures and ${npmChecked} installed npm APKs`,
 );

@@ -128,8 +128,17 @@ function refusedKeys(file) {
 
 async function check(url, keys) {
   const { checkChannel } = load('./release/checkChannel.ts');
-  const input = { manifestUrl: url, fetchOnce, ...appSettings(), refusedKeys: keys };
-  const ok = await checkChannel(input, (line) => console.log(line));
+  const { crossCheckBytesWithApksigner } = load('./release/apksignerVerdict.ts');
+  const ok = await checkChannel(
+    {
+      manifestUrl: url,
+      fetchOnce,
+      ...appSettings(),
+      refusedKeys: keys,
+      crossCheck: (apk, checked) => crossCheckBytesWithApksigner(apk, checked.sdk.minSdk, checked),
+    },
+    (line) => console.log(line),
+  );
   process.exit(ok ? 0 : 1);
 }
 
@@ -176,6 +185,15 @@ async function main() {
     if (error instanceof ReleaseRefused) fail(error.message);
     throw error;
   }
+  // The build tools' own verifier, where the maintainer has it, must agree.
+  const { crossCheckWithApksigner } = load('./release/apksignerVerdict.ts');
+  let apksignerLine;
+  try {
+    apksignerLine = crossCheckWithApksigner(apkPath, release.sdk.minSdk, release);
+  } catch (error) {
+    if (error instanceof ReleaseRefused) fail(error.message);
+    throw error;
+  }
 
   const outDir = path.resolve(values.out);
   const json = (value) => `${JSON.stringify(value, null, 2)}\n`;
@@ -201,6 +219,7 @@ async function main() {
         (view) =>
           `${range(view)}: ${view.scheme} signature, signed by ${view.signers.map((signer) => signer.fingerprint256).join(', ')}`,
       ),
+      apksignerLine,
       release.publishedVersion === null
         ? 'not compared with a published version (no --published given)'
         : `newer than the published ${release.publishedVersion}`,

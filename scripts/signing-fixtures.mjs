@@ -4,7 +4,8 @@
 // copies tampered with after signing, and each file's `apksigner verify` answer beside it.
 // Run again after changing a recipe; the keys are new each time and are not kept.
 //
-// Usage: npm run fixtures:signing   (needs apksigner and openssl)
+// Usage: npm run fixtures:signing [-- NAME…]   (needs apksigner and openssl)
+// With names, writes only those fixtures and keeps the others as they are.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -21,6 +22,7 @@ const { binaryManifest } = load('../test/apkFixtures.ts');
 const { withSigningBlock, withoutSigningBlock } = load('../test/releaseFixtures.ts');
 const { schemeSigner, schemeBlockValue, withPair } = load('../test/schemeSigner.ts');
 const { readApkLayout } = load('./release/signingBlock.ts');
+const { opensslVerdict } = await import('./opensslVerdict.mjs');
 const { SCHEME_V2, SCHEME_V3, SCHEME_V31, PROOF_OF_ROTATION_ATTRIBUTE, verifySchemeBlock } = load(
   './release/schemeBlock.ts',
 );
@@ -50,7 +52,9 @@ function makeKey(name, subject, type) {
   const keyPem = path.join(work, `${name}.key.pem`);
   const newKey = {
     rsa: ['-newkey', 'rsa:2048'],
+    rsa1024: ['-newkey', 'rsa:1024'],
     rsa4096: ['-newkey', 'rsa:4096'],
+    p384: ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-384'],
     ec: ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256'],
     p521: ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-521'],
     dsa: ['-newkey', `dsa:${dsaParameters()}`],
@@ -107,6 +111,9 @@ const keys = {
   p521: makeKey('p521', '/CN=Corvanel Foundation Release P-521', 'p521'),
   dsa: makeKey('dsa', '/CN=Corvanel Foundation Release DSA', 'dsa'),
   forger: makeKey('forger', '/CN=Someone Else', 'rsa'),
+  rsa1024: makeKey('rsa-1024', '/CN=Corvanel Foundation Release 1024', 'rsa1024'),
+  p384: makeKey('p384', '/CN=Corvanel Foundation Release P-384', 'p384'),
+  third: makeKey('third', '/CN=Corvanel Foundation 2026/O=Corvanel Foundation/C=GB', 'ec'),
 };
 
 /** The unsigned APK: the app's manifest and a dex file, stored so a tamper hits one byte. */
@@ -158,6 +165,24 @@ function lineage(from, to) {
     ...from.args,
     '--new-signer',
     ...to.args,
+  ]);
+  return out;
+}
+
+/** A three-key lineage: `apksigner rotate` from `a` to `b`, then again from `b` to `c`. */
+function lineageOfThree(a, b, c) {
+  const first = lineage(a, b);
+  const out = path.join(work, `lineage-${fs.readdirSync(work).length}`);
+  run('apksigner', [
+    'rotate',
+    '--in',
+    first,
+    '--out',
+    out,
+    '--old-signer',
+    ...b.args,
+    '--new-signer',
+    ...c.args,
   ]);
   return out;
 }
@@ -282,6 +307,46 @@ function v31Signed(from, to) {
 let v31Answer = null;
 const v31 = v31Signed(keys.old, keys.releaseEc);
 
+/** The v2-only APK's v2 signer re-written by the release key with `record` as its certificate. */
+function withCertificateRecord(record) {
+  const signer = schemeSigner(v2Only, {
+    scheme: 'v2',
+    privateKey: keys.release.privateKey,
+    certificates: [record],
+  });
+  return withPair(v2Only, SCHEME_V2, schemeBlockValue(signer));
+}
+const releaseDer = keys.release.certificate;
+// The certificate's two length octets (30 82 LL LL) written in four (30 84 00 00 LL LL).
+if (releaseDer[1] !== 0x82) throw new Error('the release certificate is not 256 bytes to 64 KiB');
+const longerLength = Buffer.concat([Buffer.from([0x30, 0x84, 0, 0]), releaseDer.subarray(2)]);
+
+/** A v2 signer by the release key in RSA-PSS with SHA-256, which apksigner never writes. */
+function rsaPss() {
+  const signer = schemeSigner(v2Only, {
+    scheme: 'v2',
+    privateKey: keys.release.privateKey,
+    certificates: [keys.release.certificate],
+    algorithm: 0x0101,
+  });
+  return withPair(v2Only, SCHEME_V2, schemeBlockValue(signer));
+}
+
+/** Signed v2 by the release key, then a v3 signer of the same key for API 28-31 only. */
+function v3EndsAt31() {
+  const signer = schemeSigner(v2Only, {
+    privateKey: keys.release.privateKey,
+    certificates: [keys.release.certificate],
+    minSdk: 28,
+    maxSdk: 31,
+  });
+  return withPair(v2Only, SCHEME_V3, schemeBlockValue(signer));
+}
+
+// Made by the project's own signer where apksigner cannot sign so: openssl checks the
+// signature over the signed data, and its answer is kept beside apksigner's.
+const opensslChecked = { 'rsa-pss': SCHEME_V2, 'v31-rotated': SCHEME_V31 };
+
 const fixtures = {
   'v1-only-target-35': signed(m21, ['v1'], keys.release.args),
   'v1-only-target-29': v1OnlyT29,
@@ -313,14 +378,51 @@ const fixtures = {
   // Schemes taken away after signing: what each older scheme says of the newer ones stays.
   'stripped-v3': withoutPair(v1v2v3, SCHEME_V3),
   'stripped-block': withoutSigningBlock(v1v2v3),
+  'rsa-1024': signed(m21, ['v1', 'v2', 'v3'], keys.rsa1024.args),
+  'ec-p384': signed(m21, ['v1', 'v2', 'v3'], keys.p384.args),
+  'rotated-three-keys': signed(
+    m24,
+    ['v2', 'v3'],
+    [
+      ...keys.old.args,
+      '--next-signer',
+      ...keys.releaseEc.args,
+      '--next-signer',
+      ...keys.third.args,
+    ],
+    ['--lineage', lineageOfThree(keys.old, keys.releaseEc, keys.third)],
+  ),
+  'rsa-pss': rsaPss(),
+  'v3-ends-at-31': v3EndsAt31(),
+  // Certificate records apksigner verifies, fingerprinting the whole record.
+  'v2-cert-trailing-bytes': withCertificateRecord(Buffer.concat([releaseDer, Buffer.from([0, 0])])),
+  'v2-cert-long-length': withCertificateRecord(longerLength),
+  'v2-cert-pem': withCertificateRecord(
+    Buffer.from(
+      `-----BEGIN CERTIFICATE-----\n${releaseDer.toString('base64')}\n-----END CERTIFICATE-----\n`,
+    ),
+  ),
 };
 
+const only = process.argv.slice(2);
+const unknown = only.filter((name) => !(name in fixtures));
+if (unknown.length > 0) throw new Error(`no fixture ${unknown.join(', ')}`);
 fs.mkdirSync(outDir, { recursive: true });
 // The jar-* fixtures are scripts/jar-signing-fixtures.mjs's, the npm ones real APKs: kept.
-for (const name of fs.readdirSync(outDir)) {
-  if (!/^(jar-|npm-|npm$)/.test(name)) fs.rmSync(path.join(outDir, name), { recursive: true });
+// With names, only those fixtures are written again.
+if (only.length === 0) {
+  for (const name of fs.readdirSync(outDir)) {
+    if (!/^(jar-|npm-|npm$)/.test(name)) fs.rmSync(path.join(outDir, name), { recursive: true });
+  }
 }
 for (const [name, apk] of Object.entries(fixtures)) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  if (name in opensslChecked) {
+    fs.writeFileSync(
+      path.join(outDir, `${name}.openssl.txt`),
+      opensslVerdict(apk, opensslChecked[name]),
+    );
+  }
   const file = path.join(outDir, `${name}.apk`);
   fs.writeFileSync(file, apk);
   const verdict = spawnSync('apksigner', ['verify', '--print-certs', '-v', file], {

@@ -42,3 +42,8 @@ export function signingFixtureNames(): string[] {
     .map((name) => name.slice(0, -4))
     .sort();
 }
+
+/** openssl's recorded verdict on a fixture written by the project's own signer. */
+export function recordedOpensslVerdict(name: string): string {
+  return fs.readFileSync(path.join(dir, `${name}.openssl.txt`), 'utf8');
+}

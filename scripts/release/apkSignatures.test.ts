@@ -1,20 +1,31 @@
+import crypto, { X509Certificate, createHash } from 'node:crypto';
+
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { bytesSource } from '../../src/services/installer/apk/byteSource';
 import { readApkSdk } from '../../src/services/installer/apk/usesSdk';
 import { API_DEMOS } from '../../test/releaseFixtures';
-import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
+import { lineageValue, schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
 import { selfSignedCertificate } from '../../test/selfSignedCertificate';
-import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
+import {
+  recordedOpensslVerdict,
+  recordedVerdict,
+  signingFixture,
+  signingFixtureNames,
+} from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
 import { verifyLineage } from './lineage';
 import { ReleaseRefused, checkPackage } from './prepareRelease';
 import {
   PROOF_OF_ROTATION_ATTRIBUTE,
+  ROTATION_MIN_SDK_ATTRIBUTE,
   SCHEME_V2,
   SCHEME_V3,
+  SCHEME_V31,
+  records,
   verifySchemeBlock,
 } from './schemeBlock';
+import * as signingBlock from './signingBlock';
 import { readApkLayout } from './signingBlock';
 
 const APP = 'org.corvanel.foundation';
@@ -84,6 +95,23 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
     false,
     /v1 signature says the APK was also signed with v2, which has been removed$/,
   ],
+  ['rsa-1024', true, 1],
+  ['ec-p384', true, 1],
+  // apksigner rotate twice: v2 phones see the first key, v3 phones the third.
+  ['rotated-three-keys', true, 2],
+  // Written here (apksigner never writes RSA-PSS); Debian's apksigner fails on it for want of
+  // a PSS provider, openssl verifies it (rsa-pss.openssl.txt).
+  ['rsa-pss', false, 1],
+  // Stricter than apksigner 31, which verifies it by its v2 block and reports v3 as unused.
+  ['v3-ends-at-31', true, /No v3 signer is for API 32, and Android 32 checks v3 first$/],
+  // apksigner verifies these three and reports the digest of the whole record.
+  ['v2-cert-trailing-bytes', true, /not exactly one DER certificate: 2 bytes follow/],
+  [
+    'v2-cert-long-length',
+    true,
+    /not exactly one DER certificate: its length is not in its shortest/,
+  ],
+  ['v2-cert-pem', true, /not exactly one DER certificate: it does not start a SEQUENCE$/],
 ];
 
 test('the table covers every committed fixture', () => {
@@ -108,6 +136,35 @@ test.each(VERDICTS)(
     } else {
       expect(verdict).toEqual({ refused: expect.stringMatching(expected) });
     }
+  },
+);
+
+test.each(['v2-cert-trailing-bytes', 'v2-cert-long-length', 'v2-cert-pem'])(
+  '%s: apksigner fingerprints the whole record, not the certificate Node reads in it',
+  (name) => {
+    const apk = signingFixture(name);
+    const value = readApkLayout(apk).pairs.get(SCHEME_V2)!;
+    // block → signers → signer → signed data → digests, then the certificates record.
+    const signedData = records(records(records(value, 'b').record(), 's').record(), 'r').record();
+    const inner = records(signedData, 'd');
+    inner.record();
+    const record = records(inner.record(), 'c').record();
+    const [recorded] = recordedVerdict(name).fingerprints;
+    expect(recorded).toBe(
+      createHash('sha256')
+        .update(record)
+        .digest('hex')
+        .toUpperCase()
+        .replace(/(..)(?!$)/g, '$1:'),
+    );
+    expect(recorded).not.toBe(new X509Certificate(record).fingerprint256);
+  },
+);
+
+test.each(['rsa-pss', 'v31-rotated'])(
+  '%s, written here, is verified by openssl over its signed data',
+  (name) => {
+    expect(recordedOpensslVerdict(name)).toMatch(/\nVerified OK\n$/);
   },
 );
 
@@ -280,5 +337,133 @@ describe('JAR signature', () => {
     ],
   ])('refuses %s', (_case, apk, reason) => {
     expect(() => verify(apk())).toThrow(reason);
+  });
+});
+
+describe('v3 and v3.1 signers at every API level they claim', () => {
+  const keys = ['A', 'B', 'C'].map((name) => selfSignedCertificate(`Corvanel Foundation ${name}`));
+  const [a, b, c] = keys;
+  const signer = (apk: Uint8Array, key: (typeof keys)[0], overrides: object = {}) =>
+    schemeSigner(apk, {
+      privateKey: key.privateKey,
+      certificates: [key.certificate],
+      ...overrides,
+    });
+  /** The v2-only fixture re-signed: v2 by key A, then the given v3 and v3.1 blocks. */
+  const build = (
+    v3: ((apk: Uint8Array) => Buffer[]) | null,
+    v31: ((apk: Uint8Array) => Buffer[]) | null = null,
+  ) => {
+    let apk = signingFixture('v2-only');
+    apk = withPair(apk, SCHEME_V2, schemeBlockValue(signer(apk, a, { scheme: 'v2' })));
+    if (v3) apk = withPair(apk, SCHEME_V3, schemeBlockValue(...v3(apk)));
+    if (v31) apk = withPair(apk, SCHEME_V31, schemeBlockValue(...v31(apk)));
+    return apk;
+  };
+  const verify = (apk: Uint8Array) => verifyApkSignatures(apk, { minSdk: 24, targetSdk: 35 });
+  const rotationMinSdk = (sdk: number) => {
+    const value = Buffer.alloc(4);
+    value.writeUInt32LE(sdk);
+    return [ROTATION_MIN_SDK_ATTRIBUTE, value] as [number, Uint8Array];
+  };
+  const proof = (...levels: (typeof keys)[0][]): [number, Uint8Array] => [
+    PROOF_OF_ROTATION_ATTRIBUTE,
+    lineageValue(levels.map((key) => ({ ...key }))),
+  ];
+  const summary = (apk: Uint8Array) =>
+    verify(apk).views.map(({ fromSdk, toSdk, scheme }) => `${scheme} ${fromSdk}-${toSdk}`);
+
+  test('a three-key rotation A→B→C: v2 phones see A, v3 phones C', () => {
+    const apk = build((apk) => [signer(apk, c, { minSdk: 28, attributes: [proof(a, b, c)] })]);
+    expect(summary(apk)).toEqual(['v2 24-27', `v3 28-${0x7fffffff}`]);
+    expect(verify(apk).views[1].lineage).toHaveLength(3);
+  });
+
+  test.each<[string, () => Uint8Array, RegExp]>([
+    [
+      // apksigner 31 verifies it at --min-sdk-version 24 (it judges v3 there only), and refuses
+      // it at 33; Android 12L (API 32) finds no v3 signer for itself.
+      'a v3 signer for API 28-31 alone, where none serves API 32 up',
+      () => build((apk) => [signer(apk, a, { minSdk: 28, maxSdk: 31 })]),
+      /No v3 signer is for API 32, and Android 32 checks v3 first$/,
+    ],
+    [
+      'a lineage that ends in another certificate than the signer’s',
+      () => build((apk) => [signer(apk, c, { minSdk: 28, attributes: [proof(a, b)] })]),
+      /The v3 signer is not the last certificate of its proof of rotation$/,
+    ],
+    [
+      'a v3 signer naming the v3.1 block’s start, with no v3.1 block',
+      () => build((apk) => [signer(apk, a, { minSdk: 28, attributes: [rotationMinSdk(33)] })]),
+      /says a v3\.1 signature serves API 33 up, and the APK has none: it has been removed$/,
+    ],
+    [
+      'a v3.1 block that starts elsewhere than the v3 signer says',
+      () =>
+        build(
+          (apk) => [signer(apk, a, { minSdk: 28, attributes: [rotationMinSdk(34)] })],
+          (apk) => [signer(apk, b, { minSdk: 33, attributes: [proof(a, b)] })],
+        ),
+      /says the v3\.1 signers serve API 34 up, but they start at API 33$/,
+    ],
+    [
+      'a v3.1 signer claiming API 28',
+      () =>
+        build(
+          (apk) => [signer(apk, a, { minSdk: 28 })],
+          (apk) => [signer(apk, b, { minSdk: 28, attributes: [proof(a, b)] })],
+        ),
+      /A v3\.1 signer claims API 28, but only Android 13 \(API 33\) and later read v3\.1$/,
+    ],
+    [
+      'two v3.1 signers for API 33',
+      () =>
+        build(
+          (apk) => [signer(apk, a, { minSdk: 28 })],
+          (apk) => [
+            signer(apk, b, { minSdk: 33, attributes: [proof(a, b)] }),
+            signer(apk, c, { minSdk: 33, attributes: [proof(a, c)] }),
+          ],
+        ),
+      /Two v3\.1 signers are for API 33$/,
+    ],
+  ])('refuses %s', (_case, apk, reason) => {
+    expect(() => verify(apk())).toThrow(reason);
+  });
+
+  test('a v3.1 block where the v3 signer says it starts is read from there', () => {
+    const apk = build(
+      (apk) => [signer(apk, a, { minSdk: 28, attributes: [rotationMinSdk(33)] })],
+      (apk) => [signer(apk, b, { minSdk: 33, attributes: [proof(a, b)] })],
+    );
+    expect(summary(apk)).toEqual(['v2 24-27', 'v3 28-32', `v3.1 33-${0x7fffffff}`]);
+  });
+
+  test('20,000 v3 signers are refused at the cap, before any signature is checked', () => {
+    let apk = signingFixture('v2-only');
+    const one = signer(apk, a, { minSdk: 28 });
+    apk = withPair(apk, SCHEME_V3, schemeBlockValue(...Array(20_000).fill(one)));
+    const checks = jest.spyOn(crypto, 'verify');
+    try {
+      expect(() => verify(apk)).toThrow(/The v3 signature's signers: more than 10$/);
+      // The v3 block is read before the v2 one, so no signature at all is checked.
+      expect(checks).not.toHaveBeenCalled();
+    } finally {
+      checks.mockRestore();
+    }
+  });
+
+  test('the APK is hashed once per digest algorithm, whichever blocks ask', () => {
+    const apk = build(
+      (apk) => [signer(apk, a, { minSdk: 28, attributes: [rotationMinSdk(33)] })],
+      (apk) => [signer(apk, b, { minSdk: 33, attributes: [proof(a, b)] })],
+    );
+    const digest = jest.spyOn(signingBlock, 'contentDigest');
+    try {
+      verify(apk);
+      expect(digest.mock.calls.map(([, , algorithm]) => algorithm)).toEqual(['sha256']);
+    } finally {
+      digest.mockRestore();
+    }
   });
 });

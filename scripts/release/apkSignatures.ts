@@ -10,6 +10,7 @@ import type { JarSigner } from './jarSignature';
 import { verifyLineage } from './lineage';
 import {
   PROOF_OF_ROTATION_ATTRIBUTE,
+  ROTATION_MIN_SDK_ATTRIBUTE,
   SCHEME_V2,
   SCHEME_V3,
   SCHEME_V31,
@@ -17,7 +18,8 @@ import {
   verifySchemeBlock,
 } from './schemeBlock';
 import type { SchemeSigner } from './schemeBlock';
-import { SignatureError, readApkLayout } from './signingBlock';
+import { SignatureError, StricterRefusal, readApkLayout } from './signingBlock';
+import type { ContentDigest } from './signingBlock';
 
 const API_V2 = 24;
 const API_V3 = 28;
@@ -81,9 +83,12 @@ export function verifyApkSignatures(
   { minSdk, targetSdk }: { minSdk: number; targetSdk: number },
 ): ApkSignatures {
   const layout = readApkLayout(apk);
-  const v31 = withLineage(verifySchemeBlock(apk, layout, SCHEME_V31), 'v3.1');
-  const v3 = withLineage(verifySchemeBlock(apk, layout, SCHEME_V3), 'v3');
-  const v2 = verifySchemeBlock(apk, layout, SCHEME_V2);
+  // Each content digest once, whichever blocks ask for it: the APK is hashed at most twice.
+  const digests = new Map<ContentDigest, Buffer>();
+  const v31 = withLineage(verifySchemeBlock(apk, layout, SCHEME_V31, digests), 'v3.1');
+  const v3 = withLineage(verifySchemeBlock(apk, layout, SCHEME_V3, digests), 'v3');
+  const v2 = verifySchemeBlock(apk, layout, SCHEME_V2, digests);
+  checkV31Placement(v3, v31);
   // Read only where some phone checks it: below API 24, or with no newer scheme present.
   let jar: JarSigner[] | null | undefined;
   const jarSigners = () => (jar === undefined ? (jar = verifyJarSignature(apk, minSdk)) : jar);
@@ -192,6 +197,42 @@ export function verifyApkSignatures(
     ]),
   ];
   return { views, allCertificates };
+}
+
+/**
+ * v3.1 signers serve Android 13 (API 33) up, no lower, and where the v3 signer names the level
+ * they start at, they are there and start at it: an Android 13 phone that finds the v3 signer's
+ * attribute and no v3.1 block takes the block for removed.
+ */
+function checkV31Placement(v3: SchemeSigner[] | null, v31: SchemeSigner[] | null): void {
+  const early = v31?.find((signer) => signer.minSdk < API_V31);
+  if (early) {
+    throw new StricterRefusal(
+      `A v3.1 signer claims API ${early.minSdk}, but only Android 13 (API ${API_V31}) and later read v3.1`,
+    );
+  }
+  const named = v3?.map(readRotationMinSdk).find((sdk) => sdk !== null) ?? null;
+  if (named === null) return;
+  if (!v31) {
+    throw new SignatureError(
+      `The v3 signature says a v3.1 signature serves API ${named} up, and the APK has none: it has been removed`,
+    );
+  }
+  const lowest = Math.min(...v31.map((signer) => signer.minSdk));
+  if (lowest !== named) {
+    throw new SignatureError(
+      `The v3 signature says the v3.1 signers serve API ${named} up, but they start at API ${lowest}`,
+    );
+  }
+}
+
+function readRotationMinSdk(signer: SchemeSigner): number | null {
+  const value = signer.attributes.get(ROTATION_MIN_SDK_ATTRIBUTE);
+  if (!value) return null;
+  if (value.byteLength !== 4) {
+    throw new SignatureError("The v3 signer's rotation-min-sdk attribute is not one number");
+  }
+  return new DataView(value.buffer, value.byteOffset, 4).getUint32(0, true);
 }
 
 function readStrippedSchemes(signer: SchemeSigner): number[] {

@@ -29,6 +29,8 @@ export interface ChannelInput {
   stallMs?: number;
   /** Further keys to refuse, beside the public ones (--refuse-keys). */
   refusedKeys?: RefusedKeys;
+  /** A second verifier's verdict on the package (apksigner's): its line, or it throws. */
+  crossCheck?: (apk: Uint8Array, checked: CheckedPackage) => string;
 }
 
 /** A check that failed: its line says what phones would make of it. */
@@ -269,6 +271,14 @@ export async function checkChannel(
       `${result.packageName} ${result.versionName}, signatures verify (${schemes.join(', ')})`,
     ];
   });
+
+  const { crossCheck } = input;
+  if (crossCheck) {
+    await step('apksigner', async () => {
+      if (!checked) throw new CheckFailed('not checked: the package did not pass');
+      return [null, crossCheck(apk, checked)];
+    });
+  }
 
   const hosts = [...new Set(input.portalUrls.map((address) => new URL(address).host))];
   for (const host of hosts) {

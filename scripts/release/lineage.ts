@@ -2,7 +2,7 @@
 // later one signed by the key before it.
 import type { X509Certificate } from 'node:crypto';
 
-import { hex, readCertificate, records, verifySchemeSignature } from './schemeBlock';
+import { LIMITS, hex, readCertificate, records, verifySchemeSignature } from './schemeBlock';
 import { SignatureError } from './signingBlock';
 
 const LINEAGE_VERSION = 1;
@@ -14,6 +14,7 @@ export function verifyLineage(value: Uint8Array, what: string): X509Certificate[
   const version = lineage.u32();
   if (version !== LINEAGE_VERSION) throw new SignatureError(`${name}: unknown version ${version}`);
   const certificates: X509Certificate[] = [];
+  const seen = new Set<string>();
   let previousAlgorithm: number | null = null;
   lineage.each((levelBytes) => {
     const level = records(levelBytes, name);
@@ -40,12 +41,13 @@ export function verifyLineage(value: Uint8Array, what: string): X509Certificate[
         `${name} at level ${certificates.length + 1}`,
       );
     }
-    if (certificates.some((earlier) => earlier.fingerprint256 === certificate.fingerprint256)) {
+    if (seen.has(certificate.fingerprint256)) {
       throw new SignatureError(`${name}: a certificate appears twice`);
     }
+    seen.add(certificate.fingerprint256);
     certificates.push(certificate);
     previousAlgorithm = algorithm;
-  });
+  }, LIMITS.lineageLevels);
   if (certificates.length === 0) throw new SignatureError(`${name} is empty`);
   return certificates;
 }

@@ -16,7 +16,7 @@ import type { SignerView } from './apkSignatures';
 import { checkEntryNames } from './jarSignature';
 import { isDebugCertificate, publicKeyReason } from './publicKeys';
 import type { RefusedKeys } from './publicKeys';
-import { SignatureError } from './signingBlock';
+import { SignatureError, StricterRefusal } from './signingBlock';
 
 /** A release the command refuses; its message is the one line the maintainer sees. */
 export class ReleaseRefused extends Error {
@@ -155,6 +155,9 @@ export function checkPackage(
     checkEntryNames(apk);
     signatures = verifyApkSignatures(apk, sdk);
   } catch (error) {
+    if (error instanceof StricterRefusal) {
+      throw new ReleaseRefused(`Refused, though phones may accept it: ${error.message}`);
+    }
     if (error instanceof SignatureError) {
       throw new ReleaseRefused(`Phones would refuse the APK: ${error.message}`);
     }

@@ -174,7 +174,9 @@ describe('--check, against a channel served here', () => {
 
   const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-  function runCheck(): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  function runCheck(
+    env: Record<string, string> = {},
+  ): Promise<{ status: number | null; stdout: string; stderr: string }> {
     const child = spawn(
       process.execPath,
       ['scripts/release.mjs', '--check', league.url('/version.json')],
@@ -184,6 +186,7 @@ describe('--check, against a channel served here', () => {
           ...process.env,
           FOUNDATION_PORTAL_URL: foundation.url(''),
           LEAGUE_PORTAL_URL: league.url('/'),
+          ...env,
           ...childCoverageEnvironment(),
         },
       },
@@ -255,6 +258,7 @@ describe('--check, against a channel served here', () => {
       'ok    download',
       'ok    sha256',
       'ok    package',
+      'ok    apksigner',
       `ok    assetlinks.json on ${new globalThis.URL(foundation.url('')).host}`,
       `ok    assetlinks.json on ${new globalThis.URL(league.url('')).host}`,
       'Phones will be offered 2.1.0',
@@ -293,6 +297,13 @@ describe('--check, against a channel served here', () => {
       () => ({ apk: signingFixture('tampered-dex') }),
       'package',
       /Phones would refuse the APK: .* do not match its sha256 digest$/,
+    ],
+    [
+      // apksigner verifies it, fingerprinting the whole record: no phone would match the DER's.
+      'a certificate record with bytes after the DER',
+      () => ({ apk: signingFixture('v2-cert-trailing-bytes') }),
+      'package',
+      /Refused, though phones may accept it: A signing certificate record is not exactly one DER certificate: 2 bytes follow the certificate$/,
     ],
     [
       "an assetlinks.json without the old key's certificate",
@@ -340,6 +351,81 @@ describe('--check, against a channel served here', () => {
     expect(lines.at(-1)).toMatch(/^Phones must not be sent to this channel yet: .* failed\.$/);
     expect(status).toBe(1);
   });
+
+  test('a package apksigner refuses fails the apksigner check, and the command', async () => {
+    const fake = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-apksigner-'));
+    try {
+      fs.writeFileSync(
+        path.join(fake, 'apksigner'),
+        '#!/bin/sh\necho "DOES NOT VERIFY"\necho "ERROR: APK Signature Scheme v3 signer #1: x"\nexit 1\n',
+      );
+      fs.chmodSync(path.join(fake, 'apksigner'), 0o755);
+      serve();
+      const { status, stdout } = await runCheck({ PATH: fake });
+      expect(stdout).toContain(
+        'FAIL  apksigner: apksigner refuses the APK, which this command would publish: ERROR: APK Signature Scheme v3 signer #1: x\n',
+      );
+      expect(status).toBe(1);
+    } finally {
+      fs.rmSync(fake, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('apksigner beside the command', () => {
+  let fakeDir: string;
+  beforeEach(() => {
+    fakeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-apksigner-'));
+  });
+  afterEach(() => fs.rmSync(fakeDir, { recursive: true, force: true }));
+
+  /** A PATH holding only an apksigner that answers `output`, or none at all. */
+  function pathWith(output: string | null): string {
+    if (output !== null) {
+      fs.writeFileSync(path.join(fakeDir, 'answer.txt'), output);
+      const file = path.join(fakeDir, 'apksigner');
+      fs.writeFileSync(file, `#!/bin/sh\n/bin/cat "${fakeDir}/answer.txt"\nexit 1\n`);
+      fs.chmodSync(file, 0o755);
+    }
+    return fakeDir;
+  }
+  const release = (name: string, PATH: string) =>
+    spawnSync(
+      process.execPath,
+      ['scripts/release.mjs', signingFixturePath(name), '--url', URL, '--out', dir],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, PATH } },
+    );
+
+  test('where apksigner refuses, the command refuses in one line and writes nothing', () => {
+    const result = release('v2-only', pathWith('DOES NOT VERIFY\nERROR: JAR signer CERT.RSA: x\n'));
+    expect(result.stderr).toBe(
+      'release: apksigner refuses the APK, which this command would publish: ERROR: JAR signer CERT.RSA: x\n',
+    );
+    expect(result.status).toBe(1);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  test('without apksigner, the command says once that it judged alone', () => {
+    const result = release('v2-only', pathWith(null));
+    expect(result.status).toBe(0);
+    expect(result.stdout.split('\n').filter((line) => line.includes('apksigner'))).toEqual([
+      'apksigner is not on the PATH: this command judged the signatures alone',
+    ]);
+  });
+
+  (spawnSync('apksigner', ['--version']).status === 0 ? test : test.skip)(
+    'with the real apksigner, names the signer both agree on',
+    () => {
+      const result = spawnSync(
+        process.execPath,
+        ['scripts/release.mjs', signingFixturePath('rotated'), '--url', URL, '--out', dir],
+        { cwd: root, encoding: 'utf8' },
+      );
+      expect(result.stdout).toContain(
+        `apksigner also verifies it, signed by ${recordedVerdict('rotated').fingerprints[0]}`,
+      );
+    },
+  );
 });
 
 describe('--refuse-keys', () => {

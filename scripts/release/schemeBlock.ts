@@ -1,10 +1,17 @@
 // The signers of an APK Signature Scheme v2, v3 or v3.1 block, each checked as Android checks
 // it: its signatures over its signed data, its public key against its certificate, and its
 // content digests against the APK.
-import { X509Certificate, constants, createPublicKey, timingSafeEqual, verify } from 'node:crypto';
+import {
+  X509Certificate,
+  constants,
+  createHash,
+  createPublicKey,
+  timingSafeEqual,
+  verify,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 
-import { SignatureError, contentDigest } from './signingBlock';
+import { SignatureError, StricterRefusal, contentDigest } from './signingBlock';
 import type { ApkLayout, ContentDigest } from './signingBlock';
 
 export const SCHEME_V2 = 0x7109871a;
@@ -12,6 +19,11 @@ export const SCHEME_V3 = 0xf05368c0;
 export const SCHEME_V31 = 0x1b93ad61;
 
 export const PROOF_OF_ROTATION_ATTRIBUTE = 0x3ba06f8c;
+/**
+ * In a v3 signer beside a v3.1 block: the API level from which the v3.1 block's signers serve,
+ * so that an Android 13 phone finding no v3.1 block knows it was taken away.
+ */
+export const ROTATION_MIN_SDK_ATTRIBUTE = 0x559f8b02;
 /** In a v2 signer: the APK was also signed with the scheme it names (3), so it must be there. */
 export const STRIPPING_PROTECTION_ATTRIBUTE = 0xbeeff00d;
 
@@ -55,6 +67,19 @@ const ALGORITHMS = new Map<number, Algorithm>([
 // Signatures over a verity tree of the APK (made with apksigner's --verity-enabled).
 const VERITY_ALGORITHMS = new Set([0x0421, 0x0423, 0x0425]);
 
+/**
+ * The most of each thing the command reads, far above what any signing tool writes (apksigner
+ * writes one signer per key, one to three signatures each, one certificate chain of a few), so
+ * a crafted block costs at most these many certificate parses and signature checks.
+ */
+export const LIMITS = {
+  signers: 10,
+  signaturesPerSigner: 16,
+  certificatesPerSigner: 16,
+  attributesPerSigner: 64,
+  lineageLevels: 32,
+} as const;
+
 /** Reads u32-length-prefixed records and little-endian integers from one record's bytes. */
 export class Records {
   private at = 0;
@@ -86,19 +111,76 @@ export class Records {
     return record;
   }
 
-  /** Every record left, each read by `read`. */
-  each<T>(read: (record: Uint8Array) => T): T[] {
+  /** Every record left, each read by `read`; refused past `max` of them. */
+  each<T>(read: (record: Uint8Array) => T, max: number): T[] {
     const out: T[] = [];
-    while (!this.done) out.push(read(this.record()));
+    while (!this.done) {
+      if (out.length === max) throw new StricterRefusal(`${this.what}: more than ${max}`);
+      out.push(read(this.record()));
+    }
     return out;
   }
 }
 
 export const records = (bytes: Uint8Array, what: string) => new Records(bytes, what);
 
-export function readCertificate(der: Uint8Array): X509Certificate {
+/**
+ * A signing certificate as its record holds it: phones compare and fingerprint the record's own
+ * bytes, never a re-encoding, so `raw` and the fingerprints here are those bytes'.
+ */
+export class RecordCertificate extends X509Certificate {
+  constructor(record: Uint8Array) {
+    super(record);
+    const bytes = Buffer.from(record);
+    // Node's own are getters on the prototype that re-encode the parsed certificate.
+    Object.defineProperties(this, {
+      raw: { get: () => Buffer.from(bytes) },
+      fingerprint: { value: colonHex(createHash('sha1').update(bytes).digest()) },
+      fingerprint256: { value: colonHex(createHash('sha256').update(bytes).digest()) },
+      fingerprint512: { value: colonHex(createHash('sha512').update(bytes).digest()) },
+    });
+  }
+}
+
+const colonHex = (digest: Buffer) =>
+  digest
+    .toString('hex')
+    .toUpperCase()
+    .replace(/(..)(?!$)/g, '$1:');
+
+/**
+ * The certificate a record holds, refused unless the record is exactly one DER certificate: a
+ * SEQUENCE whose length is written in the fewest octets and that ends where the record ends.
+ * Android and apksigner fingerprint the whole record (trailing bytes, a longer length form or
+ * PEM text included) while the certificate inside reads the same, so the fingerprint this
+ * command publishes would be another than the one phones compare.
+ */
+export function readCertificate(record: Uint8Array): X509Certificate {
+  const refuse = (why: string) =>
+    new StricterRefusal(`A signing certificate record is not exactly one DER certificate: ${why}`);
+  if (record.byteLength < 2 || record[0] !== 0x30) throw refuse('it does not start a SEQUENCE');
+  const first = record[1];
+  let length = first;
+  let header = 2;
+  if (first & 0x80) {
+    const octets = first & 0x7f;
+    if (octets === 0 || octets > 4 || record.byteLength < 2 + octets) {
+      throw refuse('its length cannot be read');
+    }
+    length = 0;
+    for (let i = 0; i < octets; i++) length = length * 256 + record[2 + i];
+    header += octets;
+    if (record[2] === 0 || length < 0x80) throw refuse('its length is not in its shortest form');
+  }
+  if (header + length !== record.byteLength) {
+    throw refuse(
+      header + length < record.byteLength
+        ? `${record.byteLength - header - length} bytes follow the certificate`
+        : 'the certificate runs past its record',
+    );
+  }
   try {
-    return new X509Certificate(der);
+    return new RecordCertificate(record);
   } catch {
     throw new SignatureError('A signing certificate is not a DER X.509 certificate');
   }
@@ -157,6 +239,15 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && timingSafeEqual(a, b);
 }
 
+/** The signature Android checks: SHA-512 over SHA-256, and of equals the first listed. */
+function strongest<T extends { id: number }>(signatures: T[]): T | undefined {
+  const rank = (id: number) => (ALGORITHMS.get(id)!.digest === 'sha512' ? 2 : 1);
+  return signatures.reduce<T | undefined>(
+    (best, signature) => (!best || rank(signature.id) > rank(best.id) ? signature : best),
+    undefined,
+  );
+}
+
 function readSigner(
   apk: Uint8Array,
   layout: ApkLayout,
@@ -173,15 +264,18 @@ function readSigner(
   const signatures = records(signer.record(), `${what} signatures`).each((record) => {
     const entry = records(record, `${what} signature`);
     return { id: entry.u32(), value: entry.record() };
-  });
+  }, LIMITS.signaturesPerSigner);
   const publicKeyBytes = signer.record();
 
   const signedData = records(signedDataBytes, `${what} signed data`);
   const digestRecords = records(signedData.record(), `${what} digests`).each((record) => {
     const entry = records(record, `${what} digest`);
     return { id: entry.u32(), value: entry.record() };
-  });
-  const certificates = records(signedData.record(), `${what} certificates`).each(readCertificate);
+  }, LIMITS.signaturesPerSigner);
+  const certificates = records(signedData.record(), `${what} certificates`).each(
+    readCertificate,
+    LIMITS.certificatesPerSigner,
+  );
   const minSdk = hasSdkRange ? signedData.u32() : 0;
   const maxSdk = hasSdkRange ? signedData.u32() : 0x7fffffff;
   const attributes = new Map<number, Uint8Array>();
@@ -189,15 +283,18 @@ function readSigner(
     const entry = records(record, `${what} attribute`);
     const id = entry.u32();
     attributes.set(id, record.subarray(4));
-  });
+  }, LIMITS.attributesPerSigner);
 
   if (signatures.length === 0) throw new SignatureError(`${what} has no signatures`);
   const verity = signatures.find(({ id }) => VERITY_ALGORITHMS.has(id));
   if (verity) {
-    throw new SignatureError(
+    throw new StricterRefusal(
       `${what} uses the verity signature algorithm ${hex(verity.id)}, which this command does not check; sign without --verity-enabled`,
     );
   }
+  // Android skips algorithms it does not know, and checks only the strongest of the others.
+  const best = strongest(signatures.filter(({ id }) => ALGORITHMS.has(id)));
+  if (!best) throw new SignatureError(`${what} has no signature in an algorithm Android knows`);
   if (minSdk !== outerMin || maxSdk !== outerMax) {
     throw new SignatureError(`${what}: its SDK range differs inside and outside its signed data`);
   }
@@ -212,37 +309,38 @@ function readSigner(
   if (!sameBytes(certificateKey, publicKeyBytes)) {
     throw new SignatureError(`${what}: its public key is not its certificate's`);
   }
-  for (const { id, value } of signatures) {
-    verifySchemeSignature(id, key, signedDataBytes, value, what);
-  }
+  verifySchemeSignature(best.id, key, signedDataBytes, best.value, what);
   const signed = signatures.map(({ id }) => id).join();
   if (digestRecords.map(({ id }) => id).join() !== signed) {
     throw new SignatureError(`${what}: its digests and signatures name different algorithms`);
   }
-  for (const { id, value } of digestRecords) {
-    const algorithm = ALGORITHMS.get(id)!.digest;
-    if (!digests.has(algorithm)) digests.set(algorithm, contentDigest(apk, layout, algorithm));
-    if (!sameBytes(digests.get(algorithm)!, value)) {
-      throw new SignatureError(`${what}: the APK's contents do not match its ${algorithm} digest`);
-    }
+  const algorithm = ALGORITHMS.get(best.id)!.digest;
+  const { value } = digestRecords.find(({ id }) => id === best.id)!;
+  if (!digests.has(algorithm)) digests.set(algorithm, contentDigest(apk, layout, algorithm));
+  if (!sameBytes(digests.get(algorithm)!, value)) {
+    throw new SignatureError(`${what}: the APK's contents do not match its ${algorithm} digest`);
   }
   return { certificates, minSdk, maxSdk, attributes };
 }
 
 /**
  * The verified signers of the scheme block `scheme`, or null when the APK has none. Every
- * signer must verify, as on Android.
+ * signer must verify, as on Android. `digests` keeps the APK's content digests, so each is
+ * computed once whichever blocks and signers ask for it.
  */
 export function verifySchemeBlock(
   apk: Uint8Array,
   layout: ApkLayout,
   scheme: number,
+  digests = new Map<ContentDigest, Buffer>(),
 ): SchemeSigner[] | null {
   const value = layout.pairs.get(scheme);
   if (value === undefined) return null;
   const name = `The ${SCHEME_NAMES.get(scheme)} signature`;
-  const digests = new Map<ContentDigest, Buffer>();
-  const signers = records(records(value, name).record(), name).each((bytes) => bytes);
+  const signers = records(records(value, `${name}'s block`).record(), `${name}'s signers`).each(
+    (bytes) => bytes,
+    LIMITS.signers,
+  );
   if (signers.length === 0) throw new SignatureError(`${name} has no signers`);
   return signers.map((bytes, i) =>
     readSigner(

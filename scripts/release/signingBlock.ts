@@ -16,6 +16,13 @@ export class SignatureError extends Error {
   override readonly name = 'SignatureError';
 }
 
+/**
+ * A signature Android may accept but the command refuses on purpose: what phones would then
+ * see as the signer is not what the command could publish, or it costs more than any signing
+ * tool's output (the list is in docs/publishing.md).
+ */
+export class StricterRefusal extends SignatureError {}
+
 export interface ApkLayout {
   /** Where the entries end: the signing block's start, or the directory's without a block. */
   entriesEnd: number;

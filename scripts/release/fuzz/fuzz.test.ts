@@ -47,11 +47,15 @@ describe('mutants', () => {
 });
 
 describe('apksigner output', () => {
-  test.each(signingFixtureNames())('%s reads as recorded', (name) => {
-    const text = fs.readFileSync(
-      path.join(__dirname, '../../../test/signing', `${name}.apksigner.txt`),
-      'utf8',
-    );
+  const answer = (name: string) =>
+    fs.readFileSync(path.join(__dirname, '../../../test/signing', `${name}.apksigner.txt`), 'utf8');
+  // Those apksigner could not judge (a Java without RSA-PSS) are the case below.
+  const judged = signingFixtureNames().filter(
+    (name) => !answer(name).includes('Exception in thread'),
+  );
+
+  test.each(judged)('%s reads as recorded', (name) => {
+    const text = answer(name);
     const recorded = recordedVerdict(name);
     const read = apksignerVerdict(recorded.verifies ? 0 : 1, text);
     expect(read.verifies).toBe(recorded.verifies);
