@@ -19,13 +19,28 @@ export const STRICTER_RULES: StricterRule[] = [
     why: "a debug key's private key is on every developer's machine: anyone could sign an update",
   },
   {
+    rule: 'a public key',
+    refusal: /whose private key is public/,
+    why: "the Android source tree's test keys and a maintainer's --refuse-keys list: anyone (or whoever holds the leaked key) could sign an update",
+  },
+  {
+    rule: 'another package',
+    refusal: /^The APK is .*, not this app/,
+    why: 'the command publishes this app only; apksigner judges signatures, not whose app it is',
+  },
+  {
+    rule: 'every v3 level served',
+    refusal: /No v3 signer is for API \d+/,
+    why: 'a v3 signer range that ends, or starts, inside the levels the APK supports leaves those phones with no v3 signer; apksigner 31 then verifies by the v2 block and calls v3 unused',
+  },
+  {
     rule: "the app's package reader",
     refusal: /^Not an APK the app would accept/,
     why: 'the phone checks the download with this reader before installing; an APK it refuses never installs',
   },
   {
     rule: 'v3.1 judged',
-    refusal: /The v3\.1 signature|v3\.1 signers?/,
+    refusal: /v3\.1 (signature|signers?)/,
     why: "Debian's apksigner (31) predates v3.1 and reads those APKs by their v2 and v3 blocks alone; phones from API 33 check the v3.1 block",
   },
   {
