@@ -389,12 +389,15 @@ describe('apksigner beside the command', () => {
     }
     return fakeDir;
   }
-  const release = (name: string, PATH: string) =>
-    spawnSync(
+  const release = (name: string, PATH: string) => {
+    const result = spawnSync(
       process.execPath,
       ['scripts/release.mjs', signingFixturePath(name), '--url', URL, '--out', dir],
-      { cwd: root, encoding: 'utf8', env: { ...process.env, PATH } },
+      { cwd: root, encoding: 'utf8', env: { ...process.env, PATH, ...childCoverageEnvironment() } },
     );
+    collectChildCoverage();
+    return result;
+  };
 
   test('where apksigner refuses, the command refuses in one line and writes nothing', () => {
     const result = release('v2-only', pathWith('DOES NOT VERIFY\nERROR: JAR signer CERT.RSA: x\n'));
@@ -416,11 +419,7 @@ describe('apksigner beside the command', () => {
   (spawnSync('apksigner', ['--version']).status === 0 ? test : test.skip)(
     'with the real apksigner, names the signer both agree on',
     () => {
-      const result = spawnSync(
-        process.execPath,
-        ['scripts/release.mjs', signingFixturePath('rotated'), '--url', URL, '--out', dir],
-        { cwd: root, encoding: 'utf8' },
-      );
+      const result = runRelease(signingFixturePath('rotated'), '--url', URL);
       expect(result.stdout).toContain(
         `apksigner also verifies it, signed by ${recordedVerdict('rotated').fingerprints[0]}`,
       );
@@ -430,7 +429,7 @@ describe('apksigner beside the command', () => {
 
 describe('--refuse-keys', () => {
   const keysFile = (text: string) => {
-    const file = path.join(os.tmpdir(), `refuse-${process.pid}-${Math.random()}.txt`);
+    const file = path.join(inputs, `refuse-${Math.random()}.txt`);
     fs.writeFileSync(file, text);
     return file;
   };
