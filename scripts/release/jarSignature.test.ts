@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { binaryManifest } from '../../test/apkFixtures';
-import { OIDS, der, derChildrenOf, jarSigned, testKey } from '../../test/jarSigner';
+import { OIDS, der, derChildrenOf, jarSigned, oid, testKey } from '../../test/jarSigner';
 import type { JarOptions } from '../../test/jarSigner';
 import { withoutSigningBlock } from '../../test/releaseFixtures';
 import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
@@ -196,20 +196,47 @@ describe('what every entry needs', () => {
     expect(() => verifyJarSignature(unsigned, 21)).toThrow(`CERT.RSA does not sign ${name}`);
   });
 
-  test('refuses a digest value with a space after it, which Java does not decode', () => {
-    expect(() => verifyJarSignature(signedFor(21, { digestAfter: ' ' }), 21)).toThrow(
+  test.each<[string, (value: string) => string]>([
+    ['a space after it', (value) => `${value} `],
+    ['a character before it', (value) => `!${value}`],
+    ['its padding doubled', (value) => `${value}=`],
+  ])('refuses a digest value with %s, which Java would not decode as written', (_case, edit) => {
+    expect(() => verifyJarSignature(signedFor(21, { digestValue: edit }), 21)).toThrow(
       /MANIFEST\.MF entry for AndroidManifest\.xml does not match its SHA-256 digest$/,
     );
   });
 
+  test.each<[string, Record<string, Uint8Array>]>([
+    [
+      'a file named like a signature block deeper down',
+      { 'assets/META-INF/CERT.RSA': strToU8('x') },
+    ],
+    ['a META-INF file whose name only starts like one', { 'META-INF/CERT.RSA.bak': strToU8('x') }],
+  ])('takes %s for no signature block', (_case, extra) => {
+    const apk = jarSigned({ ...entriesFor(21), ...extra }, rsa);
+    expect(verifyJarSignature(apk, 21)).toHaveLength(1);
+  });
+
+  test.each<[string, string[]]>([
+    ['without a colon', ['Broken line']],
+    ['without a name', [': value']],
+  ])('refuses a manifest line %s', (_case, manifestMain) => {
+    expect(() => verifyJarSignature(signedFor(21, { manifestMain }), 21)).toThrow(
+      /MANIFEST\.MF: a line is not "Name: value"$/,
+    );
+  });
+
   test("finds the signer's certificate by issuer and serial among others, and refuses it missing", () => {
-    const other = testKey('ec', 'Corvanel Foundation Other');
-    const among = Buffer.concat([other.certificate, rsa.certificate]);
+    // One with the signer's serial number, one with its name (so its issuer) and another serial.
+    const sameSerial = testKey('ec', 'Corvanel Foundation Other');
+    const sameIssuer = testKey('ec', 'Corvanel Foundation Test RSA', 7);
+    const among = Buffer.concat([sameSerial.certificate, sameIssuer.certificate, rsa.certificate]);
     const [signer] = verifyJarSignature(signedFor(21, { heldCertificate: among }), 21)!;
     expect(signer.certificate.fingerprint256).toBe(fingerprintOf(rsa.certificate));
-    expect(() =>
-      verifyJarSignature(signedFor(21, { heldCertificate: other.certificate }), 21),
-    ).toThrow(/its signer's certificate is not in it$/);
+    const others = Buffer.concat([sameSerial.certificate, sameIssuer.certificate]);
+    expect(() => verifyJarSignature(signedFor(21, { heldCertificate: others }), 21)).toThrow(
+      /its signer's certificate is not in it$/,
+    );
   });
 
   test('a wrong whole-manifest digest falls back to the sections, which must then match', () => {
@@ -261,6 +288,47 @@ describe('digests and algorithms by API level', () => {
       /MANIFEST\.MF has no digest for AndroidManifest\.xml$/,
     ],
     ['SHA-256 digests and signature at API 18', 18, {}, null],
+    ['SHA-384 digests', 21, { digest: ['SHA-384', 'sha384'], hash: 'sha256' }, null],
+    ['SHA-512 digests', 21, { digest: ['SHA-512', 'sha512'], hash: 'sha256' }, null],
+    [
+      'SHA-384 entry digests at API 9, where Digest-Algorithms lists SHA-384',
+      9,
+      {
+        digest: ['SHA-384', 'sha384'],
+        entryLines: ['Digest-Algorithms: SHA-384'],
+        sfDigest: ['SHA1', 'sha1'],
+        hash: 'sha1',
+      },
+      null,
+    ],
+    [
+      'SHA-384 entry digests at API 8, which has no SHA-384',
+      8,
+      {
+        digest: ['SHA-384', 'sha384'],
+        entryLines: ['Digest-Algorithms: SHA-384'],
+        sfDigest: ['SHA1', 'sha1'],
+        hash: 'sha1',
+      },
+      /MANIFEST\.MF has no digest for AndroidManifest\.xml$/,
+    ],
+    [
+      // Phones up to API 17 read the SHA-1 digest, newer ones the SHA-256: both must match.
+      'a right SHA1-Digest beside a wrong SHA-256-Digest at API 16',
+      16,
+      { digest: ['SHA1', 'sha1'], entryLines: ['SHA-256-Digest: AAAA'], hash: 'sha1' },
+      /MANIFEST\.MF entry for AndroidManifest\.xml does not match its SHA-256 digest$/,
+    ],
+    [
+      'Digest-Algorithms naming an unknown digest first, then a known one',
+      16,
+      {
+        digest: ['SHA1', 'sha1'],
+        entryLines: ['Digest-Algorithms: SHA-999  SHA1', 'SHA-999-Digest: AAAA'],
+        hash: 'sha1',
+      },
+      null,
+    ],
     [
       'a SHA-256 signature at API 17',
       17,
@@ -332,6 +400,8 @@ describe('digests and algorithms by API level', () => {
     ['rsa', 'sha512', SHA512, OIDS.rsaEncryption, 18],
     ['rsa', 'sha512', SHA512, '1.2.840.113549.1.1.13', 21],
     ['rsa', 'sha256', OIDS.sha256, OIDS.sha384WithRsa, null],
+    ['rsa', 'sha256', '1.2.3.4', OIDS.rsaEncryption, null],
+    ['rsa', 'sha256', OIDS.sha256, '1.2.3.4', null],
     ['ec', 'sha1', OIDS.sha1, '1.2.840.10045.2.1', 18],
     ['ec', 'sha1', OIDS.sha1, '1.2.840.10045.4.1', 18],
     ['ec', 'sha224', SHA224, '1.2.840.10045.4.3.1', 21],
@@ -352,7 +422,9 @@ describe('digests and algorithms by API level', () => {
       signatureOid,
     });
     if (from === null) {
-      expect(() => verifyJarSignature(apk, 28)).toThrow(/is not supported on every API level/);
+      expect(() => verifyJarSignature(apk, 28)).toThrow(
+        /is not supported on every API level from 28$/,
+      );
       return;
     }
     expect(verifyJarSignature(apk, from)).toHaveLength(1);
@@ -382,6 +454,45 @@ describe('the certificate as the PKCS#7 holds it', () => {
     expect(() => verifyJarSignature(signedFor(21, { heldCertificate }), 21)).toThrow(
       /a certificate is not exactly one DER X\.509 certificate$/,
     );
+  });
+});
+
+describe('a signature block that is not one signer of PKCS#7 signed data', () => {
+  const blockOf = (apk: Uint8Array) => Buffer.from(unzipSync(apk)['META-INF/CERT.RSA']);
+  const withBlock = (apk: Uint8Array, block: Buffer) => {
+    const files = unzipSync(apk);
+    files['META-INF/CERT.RSA'] = new Uint8Array(block);
+    return zipSync(files, { level: 0 });
+  };
+  const apk = signedFor(21);
+  const [type, explicit] = derChildrenOf(blockOf(apk));
+  const [signedData] = derChildrenOf(explicit);
+  const fields = derChildrenOf(signedData);
+  const withFields = (...replaced: Buffer[]) => der(0x30, type, der(0xa0, der(0x30, ...replaced)));
+  const [signerInfo] = derChildrenOf(fields.at(-1)!);
+
+  test.each<[string, Buffer, RegExp]>([
+    [
+      'a SET in place of the content info',
+      der(0x31, type, explicit),
+      /holds no PKCS#7 signed data$/,
+    ],
+    ['another content type', der(0x30, oid(OIDS.data), explicit), /holds no PKCS#7 signed data$/],
+    [
+      'the content under another tag',
+      der(0x30, type, der(0xa1, signedData)),
+      /holds no PKCS#7 signed data$/,
+    ],
+    ['no content', der(0x30, type), /holds no PKCS#7 signed data$/],
+    ['no signer infos', withFields(...fields.slice(0, -1), der(0x30)), /holds no signer$/],
+    ['no signer', withFields(...fields.slice(0, -1), der(0x31)), /holds 0 signers, not one$/],
+    [
+      'two signers',
+      withFields(...fields.slice(0, -1), der(0x31, signerInfo, signerInfo)),
+      /holds 2 signers, not one$/,
+    ],
+  ])('refuses %s', (_case, block, reason) => {
+    expect(() => verifyJarSignature(withBlock(apk, block), 21)).toThrow(reason);
   });
 });
 
