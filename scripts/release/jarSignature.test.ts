@@ -10,7 +10,7 @@ import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigne
 import { selfSignedCertificate } from '../../test/selfSignedCertificate';
 import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
-import { verifyJarSignature } from './jarSignature';
+import { checkEntryNames, verifyJarSignature } from './jarSignature';
 import { ReleaseRefused, checkPackage } from './prepareRelease';
 import { SCHEME_V2 } from './schemeBlock';
 
@@ -57,6 +57,8 @@ const JAR_VERDICTS: [string, boolean, number | RegExp][] = [
     /MANIFEST\.MF names assets\/gone\.txt, which the APK does not hold$/,
   ],
   ['jar-duplicate-entry', false, /The APK names classes\.dex twice$/],
+  // Stricter than apksigner: MD5 digests alone, which phones of API 18-23 do not read.
+  ['jar-md5-digests-min-sdk-16', true, /MANIFEST\.MF has no digest for AndroidManifest\.xml$/],
   // Stricter than apksigner, which verifies these and reports the digest of the record's bytes,
   // where Node would give the DER inside: the command publishes no fingerprint it cannot be
   // sure of.
@@ -319,6 +321,27 @@ describe('digests and algorithms by API level', () => {
       { digest: ['SHA1', 'sha1'], entryLines: ['SHA-256-Digest: AAAA'], hash: 'sha1' },
       /MANIFEST\.MF entry for AndroidManifest\.xml does not match its SHA-256 digest$/,
     ],
+    // Stricter than apksigner 31, which passes MD5-, SHA- and SHA-1-Digest alone here:
+    // phones of API 18-23, which the APK reaches, read none of them.
+    ...['MD5', 'SHA', 'SHA-1', 'SHA-256', 'SHA-384', 'SHA-512'].map(
+      (name): [string, number, JarOptions, RegExp | null] => [
+        `${name}-Digest alone at API 16, where Digest-Algorithms lists ${name}`,
+        16,
+        {
+          digest: [
+            name,
+            { MD5: 'md5', SHA: 'sha1', 'SHA-1': 'sha1' }[name] ??
+              name.replace('-', '').toLowerCase(),
+          ],
+          entryLines: [`Digest-Algorithms: ${name}`],
+          sfDigest: ['SHA1', 'sha1'],
+          hash: 'sha1',
+        },
+        ['MD5', 'SHA', 'SHA-1'].includes(name)
+          ? /MANIFEST\.MF has no digest for AndroidManifest\.xml$/
+          : null,
+      ],
+    ),
     [
       'Digest-Algorithms naming an unknown digest first, then a known one',
       16,
@@ -470,6 +493,10 @@ describe('a signature block that is not one signer of PKCS#7 signed data', () =>
   const fields = derChildrenOf(signedData);
   const withFields = (...replaced: Buffer[]) => der(0x30, type, der(0xa0, der(0x30, ...replaced)));
   const [signerInfo] = derChildrenOf(fields.at(-1)!);
+  const [version, issuerAndSerial, digestAlgorithm, signatureAlgorithm, signature] =
+    derChildrenOf(signerInfo);
+  const withInfo = (...replaced: Buffer[]) =>
+    withFields(...fields.slice(0, -1), der(0x31, der(0x30, ...replaced)));
 
   test.each<[string, Buffer, RegExp]>([
     [
@@ -491,9 +518,78 @@ describe('a signature block that is not one signer of PKCS#7 signed data', () =>
       withFields(...fields.slice(0, -1), der(0x31, signerInfo, signerInfo)),
       /holds 2 signers, not one$/,
     ],
+    [
+      'an empty digest algorithm',
+      withInfo(version, issuerAndSerial, der(0x30), signatureAlgorithm, signature),
+      /an algorithm identifier is missing$/,
+    ],
+    [
+      'a digest algorithm that is no sequence',
+      withInfo(
+        version,
+        issuerAndSerial,
+        derChildrenOf(digestAlgorithm)[0],
+        signatureAlgorithm,
+        signature,
+      ),
+      /an algorithm identifier is missing$/,
+    ],
+    [
+      'its issuer and serial number in a SET',
+      withInfo(
+        version,
+        der(0x31, ...derChildrenOf(issuerAndSerial)),
+        digestAlgorithm,
+        signatureAlgorithm,
+        signature,
+      ),
+      /its signer's certificate is not in it$/,
+    ],
+    [
+      'an issuer without a serial number',
+      withInfo(
+        version,
+        der(0x30, derChildrenOf(issuerAndSerial)[0]),
+        digestAlgorithm,
+        signatureAlgorithm,
+        signature,
+      ),
+      /its signer's certificate is not in it$/,
+    ],
+    [
+      'the signature as a BIT STRING',
+      withInfo(
+        version,
+        issuerAndSerial,
+        digestAlgorithm,
+        signatureAlgorithm,
+        der(0x03, Buffer.from([0]), derChildrenOf(der(0x30, signature))[0].subarray(2)),
+      ),
+      /holds no signature$/,
+    ],
+    [
+      'no signature',
+      withInfo(version, issuerAndSerial, digestAlgorithm, signatureAlgorithm),
+      /holds no signature$/,
+    ],
   ])('refuses %s', (_case, block, reason) => {
     expect(() => verifyJarSignature(withBlock(apk, block), 21)).toThrow(reason);
   });
+});
+
+test('refuses, in one line, an APK whose entries cannot be read, or that names one twice', () => {
+  expect(() => verifyJarSignature(strToU8('not a zip'), 21)).toThrow(
+    /^The APK's entries cannot be read: /,
+  );
+  expect(() => checkEntryNames(strToU8('not a zip'))).toThrow(
+    /^The APK's entries cannot be read: /,
+  );
+  expect(() => verifyJarSignature(signingFixture('jar-duplicate-entry'), 21)).toThrow(
+    /^The APK names classes\.dex twice$/,
+  );
+  expect(() => checkEntryNames(signingFixture('jar-duplicate-entry'))).toThrow(
+    /^The APK names classes\.dex twice$/,
+  );
 });
 
 test("bytes after the signature block's DER are ignored, as apksigner ignores them", () => {
@@ -523,7 +619,10 @@ describe('X-Android-APK-Signed, as each Android version reads it', () => {
     ['3', 28, /also signed with v3, which has been removed$/],
     ['2', 24, /also signed with v2, which has been removed$/],
     ['4, 3', 21, /also signed with v3, which has been removed$/],
-    ['2x, 3y, 1', 28, null],
+    ['+3', 28, /also signed with v3, which has been removed$/],
+    ['03', 28, /also signed with v3, which has been removed$/],
+    // Numbers Java's parseInt does not read are skipped, as Android skips them.
+    ['2x, 3y, 1, 0x3, 3.0', 28, null],
   ])('a v1-only APK whose .SF says "%s", from API %i', (ids, minSdk, refusal) => {
     const apk = signedFor(minSdk, { apkSigned: ids });
     if (refusal) expect(() => verify(apk, minSdk)).toThrow(refusal);

@@ -207,13 +207,15 @@ function digestsToCheck(
     }
     if (found.length === 0) return found;
   }
+  // The APK reaches API 18 and later too, whose phones read only these (apksigner 31 lets an
+  // older name alone pass, which those phones refuse).
   for (const [digest, name] of STRONGEST_FIRST) {
     const value = attributes.get(`${name}${suffix}`.toLowerCase());
     if (value === undefined) continue;
     if (found[0]?.digest !== digest) found.push({ digest, value });
-    break;
+    return found;
   }
-  return found;
+  return [];
 }
 
 /**
