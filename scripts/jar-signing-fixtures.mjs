@@ -289,7 +289,16 @@ function certificateRecords() {
   const entries = unzipSync(fs.readFileSync(m21));
   const [tbs, ...rest] = derChildrenOf(key.certificate);
   const longLength = Buffer.concat([Buffer.from([0x30, 0x83, 0x00]), key.certificate.subarray(2)]);
+  const m16Entries = unzipSync(fs.readFileSync(m16));
   return {
+    // MD5 digests alone, Digest-Algorithms naming MD5: apksigner passes it at API 16, where
+    // phones of API 18-23 find no digest they read.
+    'jar-md5-digests-min-sdk-16': signedHere(m16Entries, key, {
+      digest: ['MD5', 'md5'],
+      entryLines: ['Digest-Algorithms: MD5'],
+      sfDigest: ['SHA1', 'sha1'],
+      hash: 'sha1',
+    }),
     'jar-certificate-long-length': signedHere(entries, key, { heldCertificate: longLength }),
     'jar-certificate-trailing-bytes': signedHere(entries, key, {
       heldCertificate: der(0x30, tbs, ...rest, Buffer.from([0x05, 0x00])),

@@ -51,7 +51,7 @@ export interface TestKey {
 }
 
 /** A fresh key of `type` and a minimal self-signed certificate for it, named `commonName`. */
-export function testKey(type: 'rsa' | 'ec' | 'dsa', commonName: string): TestKey {
+export function testKey(type: 'rsa' | 'ec' | 'dsa', commonName: string, serial = 0x2a): TestKey {
   const { privateKey, publicKey } =
     type === 'rsa'
       ? generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -66,7 +66,7 @@ export function testKey(type: 'rsa' | 'ec' | 'dsa', commonName: string): TestKey
   const tbs = der(
     0x30,
     der(0xa0, der(0x02, Buffer.from([2]))),
-    der(0x02, Buffer.from([0x2a])),
+    der(0x02, Buffer.from([serial])),
     signatureAlgorithm,
     name,
     der(0x30, der(0x17, Buffer.from('250101000000Z')), der(0x17, Buffer.from('491231235959Z'))),
@@ -90,8 +90,10 @@ export interface JarOptions {
   sfDigest?: [string, string];
   /** The line end (CR LF by default). */
   eol?: string;
-  /** Text after each entry's digest value in MANIFEST.MF. */
-  digestAfter?: string;
+  /** Each entry's digest value in MANIFEST.MF as written, from the right one. */
+  digestValue?: (value: string) => string;
+  /** Lines added to each entry's MANIFEST.MF section. */
+  entryLines?: string[];
   /** Lines added to the manifest's main section. */
   manifestMain?: string[];
   /** Entries with no MANIFEST.MF section; sections for names not among the entries. */
@@ -203,7 +205,8 @@ export function jarSigned(
       name,
       section(
         `Name: ${name}`,
-        `${digestName}-Digest: ${base64(hash, entries[name])}${options.digestAfter ?? ''}`,
+        `${digestName}-Digest: ${(options.digestValue ?? String)(base64(hash, entries[name]))}`,
+        ...(options.entryLines ?? []),
       ),
     ]);
   const sections = [

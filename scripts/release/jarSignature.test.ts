@@ -3,14 +3,14 @@ import { createHash } from 'node:crypto';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { binaryManifest } from '../../test/apkFixtures';
-import { OIDS, der, derChildrenOf, jarSigned, testKey } from '../../test/jarSigner';
+import { OIDS, der, derChildrenOf, jarSigned, oid, testKey } from '../../test/jarSigner';
 import type { JarOptions } from '../../test/jarSigner';
 import { withoutSigningBlock } from '../../test/releaseFixtures';
 import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
 import { selfSignedCertificate } from '../../test/selfSignedCertificate';
 import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
-import { verifyJarSignature } from './jarSignature';
+import { checkEntryNames, verifyJarSignature } from './jarSignature';
 import { ReleaseRefused, checkPackage } from './prepareRelease';
 import { SCHEME_V2 } from './schemeBlock';
 
@@ -57,6 +57,8 @@ const JAR_VERDICTS: [string, boolean, number | RegExp][] = [
     /MANIFEST\.MF names assets\/gone\.txt, which the APK does not hold$/,
   ],
   ['jar-duplicate-entry', false, /The APK names classes\.dex twice$/],
+  // Stricter than apksigner: MD5 digests alone, which phones of API 18-23 do not read.
+  ['jar-md5-digests-min-sdk-16', true, /MANIFEST\.MF has no digest for AndroidManifest\.xml$/],
   // Stricter than apksigner, which verifies these and reports the digest of the record's bytes,
   // where Node would give the DER inside: the command publishes no fingerprint it cannot be
   // sure of.
@@ -196,20 +198,47 @@ describe('what every entry needs', () => {
     expect(() => verifyJarSignature(unsigned, 21)).toThrow(`CERT.RSA does not sign ${name}`);
   });
 
-  test('refuses a digest value with a space after it, which Java does not decode', () => {
-    expect(() => verifyJarSignature(signedFor(21, { digestAfter: ' ' }), 21)).toThrow(
+  test.each<[string, (value: string) => string]>([
+    ['a space after it', (value) => `${value} `],
+    ['a character before it', (value) => `!${value}`],
+    ['its padding doubled', (value) => `${value}=`],
+  ])('refuses a digest value with %s, which Java would not decode as written', (_case, edit) => {
+    expect(() => verifyJarSignature(signedFor(21, { digestValue: edit }), 21)).toThrow(
       /MANIFEST\.MF entry for AndroidManifest\.xml does not match its SHA-256 digest$/,
     );
   });
 
+  test.each<[string, Record<string, Uint8Array>]>([
+    [
+      'a file named like a signature block deeper down',
+      { 'assets/META-INF/CERT.RSA': strToU8('x') },
+    ],
+    ['a META-INF file whose name only starts like one', { 'META-INF/CERT.RSA.bak': strToU8('x') }],
+  ])('takes %s for no signature block', (_case, extra) => {
+    const apk = jarSigned({ ...entriesFor(21), ...extra }, rsa);
+    expect(verifyJarSignature(apk, 21)).toHaveLength(1);
+  });
+
+  test.each<[string, string[]]>([
+    ['without a colon', ['Broken line']],
+    ['without a name', [': value']],
+  ])('refuses a manifest line %s', (_case, manifestMain) => {
+    expect(() => verifyJarSignature(signedFor(21, { manifestMain }), 21)).toThrow(
+      /MANIFEST\.MF: a line is not "Name: value"$/,
+    );
+  });
+
   test("finds the signer's certificate by issuer and serial among others, and refuses it missing", () => {
-    const other = testKey('ec', 'Corvanel Foundation Other');
-    const among = Buffer.concat([other.certificate, rsa.certificate]);
+    // One with the signer's serial number, one with its name (so its issuer) and another serial.
+    const sameSerial = testKey('ec', 'Corvanel Foundation Other');
+    const sameIssuer = testKey('ec', 'Corvanel Foundation Test RSA', 7);
+    const among = Buffer.concat([sameSerial.certificate, sameIssuer.certificate, rsa.certificate]);
     const [signer] = verifyJarSignature(signedFor(21, { heldCertificate: among }), 21)!;
     expect(signer.certificate.fingerprint256).toBe(fingerprintOf(rsa.certificate));
-    expect(() =>
-      verifyJarSignature(signedFor(21, { heldCertificate: other.certificate }), 21),
-    ).toThrow(/its signer's certificate is not in it$/);
+    const others = Buffer.concat([sameSerial.certificate, sameIssuer.certificate]);
+    expect(() => verifyJarSignature(signedFor(21, { heldCertificate: others }), 21)).toThrow(
+      /its signer's certificate is not in it$/,
+    );
   });
 
   test('a wrong whole-manifest digest falls back to the sections, which must then match', () => {
@@ -261,6 +290,68 @@ describe('digests and algorithms by API level', () => {
       /MANIFEST\.MF has no digest for AndroidManifest\.xml$/,
     ],
     ['SHA-256 digests and signature at API 18', 18, {}, null],
+    ['SHA-384 digests', 21, { digest: ['SHA-384', 'sha384'], hash: 'sha256' }, null],
+    ['SHA-512 digests', 21, { digest: ['SHA-512', 'sha512'], hash: 'sha256' }, null],
+    [
+      'SHA-384 entry digests at API 9, where Digest-Algorithms lists SHA-384',
+      9,
+      {
+        digest: ['SHA-384', 'sha384'],
+        entryLines: ['Digest-Algorithms: SHA-384'],
+        sfDigest: ['SHA1', 'sha1'],
+        hash: 'sha1',
+      },
+      null,
+    ],
+    [
+      'SHA-384 entry digests at API 8, which has no SHA-384',
+      8,
+      {
+        digest: ['SHA-384', 'sha384'],
+        entryLines: ['Digest-Algorithms: SHA-384'],
+        sfDigest: ['SHA1', 'sha1'],
+        hash: 'sha1',
+      },
+      /MANIFEST\.MF has no digest for AndroidManifest\.xml$/,
+    ],
+    [
+      // Phones up to API 17 read the SHA-1 digest, newer ones the SHA-256: both must match.
+      'a right SHA1-Digest beside a wrong SHA-256-Digest at API 16',
+      16,
+      { digest: ['SHA1', 'sha1'], entryLines: ['SHA-256-Digest: AAAA'], hash: 'sha1' },
+      /MANIFEST\.MF entry for AndroidManifest\.xml does not match its SHA-256 digest$/,
+    ],
+    // Stricter than apksigner 31, which passes MD5-, SHA- and SHA-1-Digest alone here:
+    // phones of API 18-23, which the APK reaches, read none of them.
+    ...['MD5', 'SHA', 'SHA-1', 'SHA-256', 'SHA-384', 'SHA-512'].map(
+      (name): [string, number, JarOptions, RegExp | null] => [
+        `${name}-Digest alone at API 16, where Digest-Algorithms lists ${name}`,
+        16,
+        {
+          digest: [
+            name,
+            { MD5: 'md5', SHA: 'sha1', 'SHA-1': 'sha1' }[name] ??
+              name.replace('-', '').toLowerCase(),
+          ],
+          entryLines: [`Digest-Algorithms: ${name}`],
+          sfDigest: ['SHA1', 'sha1'],
+          hash: 'sha1',
+        },
+        ['MD5', 'SHA', 'SHA-1'].includes(name)
+          ? /MANIFEST\.MF has no digest for AndroidManifest\.xml$/
+          : null,
+      ],
+    ),
+    [
+      'Digest-Algorithms naming an unknown digest first, then a known one',
+      16,
+      {
+        digest: ['SHA1', 'sha1'],
+        entryLines: ['Digest-Algorithms: SHA-999  SHA1', 'SHA-999-Digest: AAAA'],
+        hash: 'sha1',
+      },
+      null,
+    ],
     [
       'a SHA-256 signature at API 17',
       17,
@@ -332,6 +423,8 @@ describe('digests and algorithms by API level', () => {
     ['rsa', 'sha512', SHA512, OIDS.rsaEncryption, 18],
     ['rsa', 'sha512', SHA512, '1.2.840.113549.1.1.13', 21],
     ['rsa', 'sha256', OIDS.sha256, OIDS.sha384WithRsa, null],
+    ['rsa', 'sha256', '1.2.3.4', OIDS.rsaEncryption, null],
+    ['rsa', 'sha256', OIDS.sha256, '1.2.3.4', null],
     ['ec', 'sha1', OIDS.sha1, '1.2.840.10045.2.1', 18],
     ['ec', 'sha1', OIDS.sha1, '1.2.840.10045.4.1', 18],
     ['ec', 'sha224', SHA224, '1.2.840.10045.4.3.1', 21],
@@ -352,7 +445,9 @@ describe('digests and algorithms by API level', () => {
       signatureOid,
     });
     if (from === null) {
-      expect(() => verifyJarSignature(apk, 28)).toThrow(/is not supported on every API level/);
+      expect(() => verifyJarSignature(apk, 28)).toThrow(
+        /is not supported on every API level from 28$/,
+      );
       return;
     }
     expect(verifyJarSignature(apk, from)).toHaveLength(1);
@@ -385,6 +480,118 @@ describe('the certificate as the PKCS#7 holds it', () => {
   });
 });
 
+describe('a signature block that is not one signer of PKCS#7 signed data', () => {
+  const blockOf = (apk: Uint8Array) => Buffer.from(unzipSync(apk)['META-INF/CERT.RSA']);
+  const withBlock = (apk: Uint8Array, block: Buffer) => {
+    const files = unzipSync(apk);
+    files['META-INF/CERT.RSA'] = new Uint8Array(block);
+    return zipSync(files, { level: 0 });
+  };
+  const apk = signedFor(21);
+  const [type, explicit] = derChildrenOf(blockOf(apk));
+  const [signedData] = derChildrenOf(explicit);
+  const fields = derChildrenOf(signedData);
+  const withFields = (...replaced: Buffer[]) => der(0x30, type, der(0xa0, der(0x30, ...replaced)));
+  const [signerInfo] = derChildrenOf(fields.at(-1)!);
+  const [version, issuerAndSerial, digestAlgorithm, signatureAlgorithm, signature] =
+    derChildrenOf(signerInfo);
+  const withInfo = (...replaced: Buffer[]) =>
+    withFields(...fields.slice(0, -1), der(0x31, der(0x30, ...replaced)));
+
+  test.each<[string, Buffer, RegExp]>([
+    [
+      'a SET in place of the content info',
+      der(0x31, type, explicit),
+      /holds no PKCS#7 signed data$/,
+    ],
+    ['another content type', der(0x30, oid(OIDS.data), explicit), /holds no PKCS#7 signed data$/],
+    [
+      'the content under another tag',
+      der(0x30, type, der(0xa1, signedData)),
+      /holds no PKCS#7 signed data$/,
+    ],
+    ['no content', der(0x30, type), /holds no PKCS#7 signed data$/],
+    ['no signer infos', withFields(...fields.slice(0, -1), der(0x30)), /holds no signer$/],
+    ['no signer', withFields(...fields.slice(0, -1), der(0x31)), /holds 0 signers, not one$/],
+    [
+      'two signers',
+      withFields(...fields.slice(0, -1), der(0x31, signerInfo, signerInfo)),
+      /holds 2 signers, not one$/,
+    ],
+    [
+      'an empty digest algorithm',
+      withInfo(version, issuerAndSerial, der(0x30), signatureAlgorithm, signature),
+      /an algorithm identifier is missing$/,
+    ],
+    [
+      'a digest algorithm that is no sequence',
+      withInfo(
+        version,
+        issuerAndSerial,
+        derChildrenOf(digestAlgorithm)[0],
+        signatureAlgorithm,
+        signature,
+      ),
+      /an algorithm identifier is missing$/,
+    ],
+    [
+      'its issuer and serial number in a SET',
+      withInfo(
+        version,
+        der(0x31, ...derChildrenOf(issuerAndSerial)),
+        digestAlgorithm,
+        signatureAlgorithm,
+        signature,
+      ),
+      /its signer's certificate is not in it$/,
+    ],
+    [
+      'an issuer without a serial number',
+      withInfo(
+        version,
+        der(0x30, derChildrenOf(issuerAndSerial)[0]),
+        digestAlgorithm,
+        signatureAlgorithm,
+        signature,
+      ),
+      /its signer's certificate is not in it$/,
+    ],
+    [
+      'the signature as a BIT STRING',
+      withInfo(
+        version,
+        issuerAndSerial,
+        digestAlgorithm,
+        signatureAlgorithm,
+        der(0x03, Buffer.from([0]), derChildrenOf(der(0x30, signature))[0].subarray(2)),
+      ),
+      /holds no signature$/,
+    ],
+    [
+      'no signature',
+      withInfo(version, issuerAndSerial, digestAlgorithm, signatureAlgorithm),
+      /holds no signature$/,
+    ],
+  ])('refuses %s', (_case, block, reason) => {
+    expect(() => verifyJarSignature(withBlock(apk, block), 21)).toThrow(reason);
+  });
+});
+
+test('refuses, in one line, an APK whose entries cannot be read, or that names one twice', () => {
+  expect(() => verifyJarSignature(strToU8('not a zip'), 21)).toThrow(
+    /^The APK's entries cannot be read: /,
+  );
+  expect(() => checkEntryNames(strToU8('not a zip'))).toThrow(
+    /^The APK's entries cannot be read: /,
+  );
+  expect(() => verifyJarSignature(signingFixture('jar-duplicate-entry'), 21)).toThrow(
+    /^The APK names classes\.dex twice$/,
+  );
+  expect(() => checkEntryNames(signingFixture('jar-duplicate-entry'))).toThrow(
+    /^The APK names classes\.dex twice$/,
+  );
+});
+
 test("bytes after the signature block's DER are ignored, as apksigner ignores them", () => {
   const files = unzipSync(signedFor(21));
   files['META-INF/CERT.RSA'] = Buffer.concat([files['META-INF/CERT.RSA'], Buffer.from([0, 0])]);
@@ -412,7 +619,10 @@ describe('X-Android-APK-Signed, as each Android version reads it', () => {
     ['3', 28, /also signed with v3, which has been removed$/],
     ['2', 24, /also signed with v2, which has been removed$/],
     ['4, 3', 21, /also signed with v3, which has been removed$/],
-    ['2x, 3y, 1', 28, null],
+    ['+3', 28, /also signed with v3, which has been removed$/],
+    ['03', 28, /also signed with v3, which has been removed$/],
+    // Numbers Java's parseInt does not read are skipped, as Android skips them.
+    ['2x, 3y, 1, 0x3, 3.0', 28, null],
   ])('a v1-only APK whose .SF says "%s", from API %i', (ids, minSdk, refusal) => {
     const apk = signedFor(minSdk, { apkSigned: ids });
     if (refusal) expect(() => verify(apk, minSdk)).toThrow(refusal);

@@ -207,23 +207,24 @@ function digestsToCheck(
     }
     if (found.length === 0) return found;
   }
+  // The APK reaches API 18 and later too, whose phones read only these (apksigner 31 lets an
+  // older name alone pass, which those phones refuse).
   for (const [digest, name] of STRONGEST_FIRST) {
     const value = attributes.get(`${name}${suffix}`.toLowerCase());
     if (value === undefined) continue;
     if (found[0]?.digest !== digest) found.push({ digest, value });
-    break;
+    return found;
   }
-  return found;
+  return [];
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Whether `value` is the base64 of `bytes`' digest. */
+/**
+ * Whether `value` is the base64 of `bytes`' digest, as Java's decoder reads it: padding may be
+ * left out, but nothing else differ.
+ */
 function digestMatches({ digest, value }: NamedDigest, bytes: Uint8Array): boolean {
-  return (
-    BASE64.test(value) &&
-    sameBytes(Buffer.from(value, 'base64'), createHash(NODE_HASH[digest]).update(bytes).digest())
-  );
+  const expected = createHash(NODE_HASH[digest]).update(bytes).digest('base64');
+  return value === expected || value === expected.replace(/=+$/, '');
 }
 
 /** A certificate record that is exactly one DER certificate, kept as those very bytes. */

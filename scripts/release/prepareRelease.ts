@@ -128,7 +128,8 @@ export function downloadUrl(url: string): string {
 /**
  * Reads and verifies an APK as a phone would before installing it: the app's own reader for
  * its package, version and SDK levels, every signature block verified, the signers every
- * supported phone sees, and no debug certificate anywhere, lineages included.
+ * supported phone sees, and no debug or other publicly known key anywhere, lineages
+ * included (nor one of `refusedKeys`).
  */
 export function checkPackage(
   apk: Uint8Array,
@@ -223,7 +224,7 @@ export function assetLinksFor(applicationId: string, fingerprints: string[]): ob
 /**
  * Checks an APK for publishing and makes the files that publish it. Refuses (ReleaseRefused)
  * an address phones should not be given, another app's package, a signature Android would
- * not accept, a debug certificate, and a version the app cannot compare or that is not newer
+ * not accept, a debug or other publicly known key, and a version the app cannot compare or that is not newer
  * than the published one.
  */
 export function prepareRelease(input: ReleaseInput): Release {
