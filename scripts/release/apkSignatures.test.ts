@@ -439,6 +439,94 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
     expect(summary(apk)).toEqual(['v2 24-27', 'v3 28-32', `v3.1 33-${0x7fffffff}`]);
   });
 
+  test.each<[string, () => Uint8Array, string[]]>([
+    [
+      'a v3 signer for API 28 alone, then one from 29',
+      () =>
+        build((apk) => [
+          signer(apk, a, { minSdk: 28, maxSdk: 28 }),
+          signer(apk, a, { minSdk: 29 }),
+        ]),
+      ['v2 24-27', `v3 28-${0x7fffffff}`],
+    ],
+    [
+      'v3 signers rotating at API 30, the later one vouched for by the earlier',
+      () =>
+        build((apk) => [
+          signer(apk, a, { minSdk: 28, maxSdk: 29 }),
+          signer(apk, b, { minSdk: 30, attributes: [proof(a, b)] }),
+        ]),
+      ['v2 24-27', 'v3 28-29', `v3 30-${0x7fffffff}`],
+    ],
+    [
+      'v3.1 signers in two ranges, the first where the v3 signer says',
+      () =>
+        build(
+          (apk) => [signer(apk, a, { minSdk: 28, attributes: [rotationMinSdk(33)] })],
+          (apk) => [
+            signer(apk, b, { minSdk: 33, maxSdk: 34, attributes: [proof(a, b)] }),
+            signer(apk, b, { minSdk: 35, attributes: [proof(a, b)] }),
+          ],
+        ),
+      ['v2 24-27', 'v3 28-32', `v3.1 33-${0x7fffffff}`],
+    ],
+  ])('reads %s', (_case, apk, views) => {
+    expect(summary(apk())).toEqual(views);
+  });
+
+  test('a signer without a proof of rotation is its own one-level lineage', () => {
+    const { views } = verify(build((apk) => [signer(apk, a, { minSdk: 28 })]));
+    expect(views.map(({ lineage }) => lineage.length)).toEqual([0, 1]);
+  });
+
+  test.each<[string, () => Uint8Array, RegExp]>([
+    [
+      'a rotation-min-sdk attribute on the second v3 signer, with no v3.1 block',
+      () =>
+        build((apk) => [
+          signer(apk, a, { minSdk: 28, maxSdk: 29 }),
+          signer(apk, a, { minSdk: 30, attributes: [rotationMinSdk(33)] }),
+        ]),
+      /says a v3\.1 signature serves API 33 up, and the APK has none/,
+    ],
+    [
+      'a rotation-min-sdk attribute that is not four bytes',
+      () =>
+        build((apk) => [
+          signer(apk, a, {
+            minSdk: 28,
+            attributes: [[ROTATION_MIN_SDK_ATTRIBUTE, Buffer.from([33, 0])]],
+          }),
+        ]),
+      /rotation-min-sdk attribute is not one number$/,
+    ],
+    [
+      'two v2 signers and a v3 signer rotated from one of them',
+      () => {
+        let apk = signingFixture('v2-only');
+        apk = withPair(
+          apk,
+          SCHEME_V2,
+          schemeBlockValue(signer(apk, a, { scheme: 'v2' }), signer(apk, b, { scheme: 'v2' })),
+        );
+        return withPair(
+          apk,
+          SCHEME_V3,
+          schemeBlockValue(signer(apk, c, { minSdk: 28, attributes: [proof(a, c)] })),
+        );
+      },
+      /The v2 and v3 signers differ/,
+    ],
+  ])('refuses %s', (_case, apk, reason) => {
+    expect(() => verify(apk())).toThrow(reason);
+  });
+
+  test('a v1-only APK with a target SDK of exactly 30 is refused from API 30', () => {
+    expect(() =>
+      verifyApkSignatures(signingFixture('v1-only-target-29'), { minSdk: 21, targetSdk: 30 }),
+    ).toThrow(/Android 11 \(API 30\) and later refuse a target SDK of 30 without a v2/);
+  });
+
   test('20,000 v3 signers are refused at the cap, before any signature is checked', () => {
     let apk = signingFixture('v2-only');
     const one = signer(apk, a, { minSdk: 28 });

@@ -7,7 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { recordedVerdict, signingFixturePath } from '../../test/signingFixtures';
-import { JUDGED_ALONE, crossCheckWithApksigner } from './apksignerVerdict';
+import {
+  JUDGED_ALONE,
+  compareWithApksigner,
+  crossCheckBytesWithApksigner,
+  crossCheckWithApksigner,
+  readApksignerAnswer,
+} from './apksignerVerdict';
 import { checkPackage } from './prepareRelease';
 
 const APP = 'org.corvanel.foundation';
@@ -109,6 +115,84 @@ test('an apksigner that predates v3 is named, and judged on the v2 signer it kno
   test('apksigner 31 is named as predating v3.1, and agrees on the v3 signer', () => {
     expect(crossCheck('v31-rotated', process.env)()).toMatch(
       /; this apksigner predates v3\.1, so its verdict there is set aside \(build-tools 33 or later checks v3\.1\)$/,
+    );
+  });
+});
+
+describe('reading apksigner’s answer', () => {
+  const hex = (digit: string) => digit.repeat(64);
+  const colon = (digit: string) =>
+    digit
+      .toUpperCase()
+      .repeat(64)
+      .replace(/(..)(?!$)/g, '$1:');
+
+  test('reads the verdict, the schemes it knows, and the signers of each form', () => {
+    const answer = readApksignerAnswer(
+      [
+        '',
+        'Verifies',
+        'Verified using v1 scheme (JAR signing): false',
+        'Verified using v3.1 scheme (APK Signature Scheme v3.1): true',
+        'Verified using v4 scheme (APK Signature Scheme v4): false',
+        `Signer #12 certificate SHA-256 digest: ${hex('a')}`,
+        `Signer (minSdkVersion=33, maxSdkVersion=2147483647) certificate SHA-256 digest: ${hex('b')}`,
+        `Signer #1 in lineage certificate SHA-256 digest: ${hex('c')}`,
+        `WARNING: Signer #1 certificate SHA-256 digest: ${hex('d')}`,
+        `Signer #1 certificate SHA-256 digest: ${hex('e')} (and more)`,
+        'Verified using v2 scheme (APK Signature Scheme v2): true (or so)',
+      ].join('\n'),
+    );
+    expect(answer).toEqual({
+      verifies: true,
+      errors: [],
+      fingerprints: [colon('a'), colon('b')],
+      knows: new Set(['v1', 'v3.1']),
+      firstLine: 'Verifies',
+    });
+  });
+
+  test('where apksigner names a signer beside the command’s, they disagree', () => {
+    const checked = checkPackage(fs.readFileSync(signingFixturePath('v2-only')), APP);
+    const answer = readApksignerAnswer(
+      answerOf('v2-only', (text) =>
+        text.replace(
+          'Signer #1 certificate DN',
+          `Signer #2 certificate SHA-256 digest: ${hex('f')}\nSigner #1 certificate DN`,
+        ),
+      ),
+    );
+    expect(() => compareWithApksigner(answer, checked)).toThrow(
+      /^apksigner names the signers .*F{2}:F{2}.*: the two disagree on whom phones see$/,
+    );
+  });
+
+  test('an apksigner that reports on none of the APK’s schemes vouches for nothing', () => {
+    const checked = checkPackage(fs.readFileSync(signingFixturePath('v2-only')), APP);
+    expect(() => compareWithApksigner(readApksignerAnswer('Verifies\n'), checked)).toThrow(
+      /^apksigner reports on none of the schemes phones check here \(v2\), so nothing vouches/,
+    );
+  });
+});
+
+describe('running apksigner', () => {
+  test('an APK in memory is checked through a file of its own, removed after', () => {
+    const env = fakeApksigner(answerOf('v2-only'));
+    const bytes = fs.readFileSync(signingFixturePath('v2-only'));
+    const checked = checkPackage(bytes, APP);
+    expect(crossCheckBytesWithApksigner(bytes, 24, checked, env)).toMatch(
+      /^apksigner also verifies it, signed by /,
+    );
+    const [, , , , , file] = fs.readFileSync(path.join(dir, 'args.txt'), 'utf8').trim().split(' ');
+    expect(file).toMatch(/release-apksigner-.*\/package\.apk$/);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  test('an apksigner that cannot be started is a refusal, not a pass', () => {
+    fs.writeFileSync(path.join(dir, 'apksigner'), 'not a program');
+    fs.chmodSync(path.join(dir, 'apksigner'), 0o644);
+    expect(crossCheck('v2-only', { ...process.env, PATH: dir })).toThrow(
+      /^apksigner could not be run: /,
     );
   });
 });

@@ -76,7 +76,12 @@ export function compareWithApksigner(answer: ApksignerAnswer, command: CommandVe
     (scheme) => !answer.knows.has(scheme),
   );
   const judged = command.views.filter((view) => answer.knows.has(view.scheme));
-  const newest = judged.at(-1)?.signers.map((signer) => signer.fingerprint256) ?? [];
+  if (judged.length === 0) {
+    throw new ReleaseRefused(
+      `apksigner reports on none of the schemes phones check here (${unknown.join(', ')}), so nothing vouches for the command's verdict`,
+    );
+  }
+  const newest = judged.at(-1)!.signers.map((signer) => signer.fingerprint256);
   const ours = new Set(command.fingerprints);
   const extra = answer.fingerprints.filter((fingerprint) => !ours.has(fingerprint));
   const missing = newest.filter((fingerprint) => !answer.fingerprints.includes(fingerprint));

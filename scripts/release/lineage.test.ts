@@ -40,6 +40,11 @@ test.each<[string, LineageLevel[], RegExp]>([
   ],
   ['a certificate twice', [level(a), level(b), level(a)], /a certificate appears twice$/],
   [
+    'a level signed in an algorithm Android does not know',
+    [level(a, { algorithm: 0x0999 }), level(b)],
+    /at level 2: unknown signature algorithm 0x0999$/,
+  ],
+  [
     'a certificate record with bytes after the DER',
     [level(a), level(b, { certificate: Buffer.concat([b.certificate, Buffer.from([0])]) })],
     /not exactly one DER certificate: 1 bytes follow/,

@@ -11,7 +11,9 @@ import {
   SCHEME_V2,
   SCHEME_V3,
   SCHEME_V31,
+  RecordCertificate,
   readCertificate,
+  records,
   verifySchemeBlock,
 } from './schemeBlock';
 import * as signingBlock from './signingBlock';
@@ -325,3 +327,73 @@ function rsaCertificate({
   const signature = crypto.sign('sha256', tbs, key);
   return der(0x30, tbs, sha256WithRsa, der(0x03, Buffer.from([0]), signature));
 }
+
+describe('a certificate record’s outer SEQUENCE', () => {
+  const bytes = (...values: number[]) => Buffer.from(values);
+  test.each<[string, Buffer, RegExp]>([
+    ['nothing', bytes(), /does not start a SEQUENCE$/],
+    ['a lone tag', bytes(0x30), /does not start a SEQUENCE$/],
+    // Past the length checks, Node refuses what is not a certificate.
+    ['an empty SEQUENCE', bytes(0x30, 0x00), /is not a DER X\.509 certificate$/],
+    ['a short-form SEQUENCE of a NULL', bytes(0x30, 0x02, 0x05, 0x00), /not a DER X\.509/],
+    ['an indefinite length', bytes(0x30, 0x80, 0x00, 0x00), /its length cannot be read$/],
+    ['a length in five octets', bytes(0x30, 0x85, 0, 0, 0, 0, 1, 0), /length cannot be read$/],
+    ['a length cut short', bytes(0x30, 0x82, 0x01), /its length cannot be read$/],
+    [
+      'a long form for a short length',
+      Buffer.concat([bytes(0x30, 0x81, 0x7f), Buffer.alloc(0x7f)]),
+      /its length is not in its shortest form$/,
+    ],
+    [
+      'a long form with a leading zero octet',
+      Buffer.concat([bytes(0x30, 0x82, 0x00, 0x80), Buffer.alloc(0x80)]),
+      /its length is not in its shortest form$/,
+    ],
+    [
+      'the shortest long form',
+      Buffer.concat([bytes(0x30, 0x81, 0x80), Buffer.alloc(0x80)]),
+      /is not a DER X\.509 certificate$/,
+    ],
+  ])('%s', (_case, record, reason) => {
+    expect(() => readCertificate(record)).toThrow(reason);
+  });
+
+  test('a certificate object made from a record gives the record’s bytes and digests', () => {
+    const record = Buffer.concat([DER, Buffer.from([0])]);
+    const certificate = new RecordCertificate(record);
+    const digest = (name: string) =>
+      createHash(name)
+        .update(record)
+        .digest('hex')
+        .toUpperCase()
+        .replace(/(..)(?!$)/g, '$1:');
+    expect(Buffer.compare(certificate.raw, record)).toBe(0);
+    expect([
+      certificate.fingerprint,
+      certificate.fingerprint256,
+      certificate.fingerprint512,
+    ]).toEqual([digest('sha1'), digest('sha256'), digest('sha512')]);
+  });
+});
+
+describe('records', () => {
+  test.each<[string, Buffer]>([
+    ['a length prefix cut short', Buffer.from([1, 0])],
+    ['a record longer than what is left', Buffer.from([3, 0, 0, 0, 1, 2])],
+  ])('%s is refused as cut short', (_case, bytes) => {
+    expect(() => records(bytes, 'The test record').record()).toThrow(
+      /^The test record: cut short$/,
+    );
+  });
+
+  test('of two SHA-256 signatures the first listed is the one checked', () => {
+    // apksigner too: a good PKCS#1 signature, then a broken PSS one, verifies (not the reverse).
+    expect(v2({ moreSignatures: [[0x0201, Buffer.alloc(72, 7)]] })).toHaveLength(1);
+  });
+
+  test('a signer of several names its place in refusals', () => {
+    expect(() => v2({}, { certificates: [] })).toThrow(
+      /^The v2 signature's signer 2 has no certificate$/,
+    );
+  });
+});
