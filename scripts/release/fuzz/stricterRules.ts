@@ -66,6 +66,12 @@ export const STRICTER_RULES: StricterRule[] = [
     why: 'a record holding more than the certificate (trailing bytes, a longer outer length, PEM) gives apksigner and phones another digest than the certificate parsed from it',
   },
   {
+    rule: 'digests phones from API 18 read',
+    refusal: /MANIFEST\.MF has no digest for /,
+    minSdk: (minSdk) => minSdk < 18,
+    why: 'entry digests only under names that phones below API 18 read (MD5-Digest, SHA-Digest): phones of API 18-23 find no digest; apksigner judges them at API 16 alone',
+  },
+  {
     rule: 'one ZIP entry of each name',
     refusal: /The APK names .* twice/,
     why: "Android's ZIP reader refuses an archive naming an entry twice, whatever its signature",
