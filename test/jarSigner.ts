@@ -112,6 +112,8 @@ export interface JarOptions {
   signedAttributes?: { contentType?: string; messageDigest?: Buffer | null } | null;
   /** The certificate bytes the PKCS#7 holds, in place of the key's. */
   heldCertificate?: Buffer;
+  /** Changes the .SF before signing. */
+  sfEdit?: (sf: string) => string;
   /** Changes the .SF after signing. */
   sfAfter?: (sf: string) => string;
   blockName?: string;
@@ -229,6 +231,7 @@ export function jarSigned(
       sf += section(`Name: ${name}`, `${sfName}-Digest: ${base64(sfHash, text)}`);
     }
   }
+  if (options.sfEdit) sf = options.sfEdit(sf);
   const block = signatureBlock(Buffer.from(sf, 'latin1'), key, { hash, ...options });
   const signedSf = options.sfAfter ? options.sfAfter(sf) : sf;
   const blockName = options.blockName ?? key.privateKey.asymmetricKeyType!.toUpperCase();

@@ -241,6 +241,70 @@ describe('what every entry needs', () => {
     );
   });
 
+  test("with the whole manifest's digest right, the .SF sections' own digests are not read", () => {
+    const apk = signedFor(21, {
+      sfEdit: (sf) => sf.replace(/^(Name: .*\r\nSHA-256-Digest: ).*$/gm, '$1AAAA'),
+    });
+    expect(verifyJarSignature(apk, 21)).toHaveLength(1);
+  });
+
+  test.each<[string, JarOptions, RegExp]>([
+    [
+      'a .SF section for a name MANIFEST.MF lacks, the whole manifest not signed',
+      {
+        wholeManifest: 'wrong',
+        sfEdit: (sf) => `${sf}Name: ghost\r\nSHA-256-Digest: AAAA\r\n\r\n`,
+      },
+      /CERT\.SF signs ghost, which MANIFEST\.MF lacks$/,
+    ],
+    [
+      "a wrong digest of the manifest's main attributes",
+      {
+        sfEdit: (sf) =>
+          sf.replace('\r\n\r\n', '\r\nSHA-256-Digest-Manifest-Main-Attributes: AAAA\r\n\r\n'),
+      },
+      /CERT\.SF's manifest main attributes do not match its SHA-256 digest$/,
+    ],
+  ])('refuses %s', (_case, options, reason) => {
+    expect(() => verifyJarSignature(signedFor(21, options), 21)).toThrow(reason);
+  });
+
+  test.each<[string, (files: Record<string, Uint8Array>) => void, RegExp]>([
+    [
+      'no MANIFEST.MF',
+      (files) => delete files['META-INF/MANIFEST.MF'],
+      /has no META-INF\/MANIFEST\.MF$/,
+    ],
+    [
+      'a signature block without its .SF',
+      (files) => delete files['META-INF/CERT.SF'],
+      /has no META-INF\/CERT\.SF$/,
+    ],
+    [
+      'an empty .SF',
+      (files) => void (files['META-INF/CERT.SF'] = new Uint8Array()),
+      /CERT\.SF is empty$|does not verify$/,
+    ],
+    [
+      'no entry outside META-INF',
+      (files) => {
+        for (const name of Object.keys(files))
+          if (!name.startsWith('META-INF/')) delete files[name];
+      },
+      /^The v1 signature covers no entries$/,
+    ],
+  ])('refuses %s', (_case, edit, reason) => {
+    const files = unzipSync(signedFor(21));
+    edit(files);
+    expect(() => verifyJarSignature(zipSync(files, { level: 0 }), 21)).toThrow(reason);
+  });
+
+  test('refuses a signature that covers no entry: an APK of META-INF files alone', () => {
+    expect(() =>
+      verifyJarSignature(jarSigned({ 'META-INF/notes.txt': strToU8('x') }, rsa), 21),
+    ).toThrow(/^The v1 signature covers no entries$/);
+  });
+
   test('a wrong whole-manifest digest falls back to the sections, which must then match', () => {
     expect(verifyJarSignature(signedFor(21, { wholeManifest: 'wrong' }), 21)).toHaveLength(1);
     const apk = signedFor(21, {
