@@ -1,6 +1,6 @@
 // Mutation testing of the JAR signature's verifier alone: `npx stryker run stryker.jar.config.mjs`.
 // Each mutant against the release suites that reach it in-process (the command's child-process
-// suite is out: the runner sees nothing a child process runs), so the score is a floor.
+// suite is out here; stryker.release.config.mjs counts it too), so the score is a floor.
 import base from './stryker.config.mjs';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
