@@ -1,4 +1,4 @@
-// The package reader's binary XML and string pool and the version parser, each mutant run
+// The package reader's binary XML, string pool and `<uses-sdk>` reader and the version parser, each mutant run
 // against these modules' own tests only (the full list's release suites make it slow):
 //   npx stryker run stryker.reader.config.mjs --force
 import base from './stryker.config.mjs';
@@ -18,6 +18,7 @@ export default {
   mutate: [
     'src/services/installer/apk/binaryXml.ts',
     'src/services/installer/apk/stringPool.ts',
+    'src/services/installer/apk/usesSdk.ts',
     'src/services/version.ts',
   ],
   incrementalFile: 'reports/stryker-reader-incremental.json',

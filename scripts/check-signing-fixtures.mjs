@@ -33,6 +33,25 @@ for (const name of apks) {
     if (answer !== recordedAnswer) drifted.push(`${name} (openssl)`);
   }
 }
+// Real APKs from npm packages, too large to commit: their recorded answers in test/signing/npm/,
+// re-checked where the package is installed.
+const NPM_APKS = {
+  'android-apidemos': 'android-apidemos/apks/ApiDemos-debug.apk',
+  'io.appium.settings': 'io.appium.settings/apks/settings_apk-debug.apk',
+  'appium-uiautomator2-server':
+    'appium-uiautomator2-server/apks/appium-uiautomator2-server-v10.6.6.apk',
+};
+let npmChecked = 0;
+for (const [name, file] of Object.entries(NPM_APKS)) {
+  const apk = path.join(projectRoot, 'node_modules', file);
+  if (!fs.existsSync(apk)) continue;
+  const result = spawnSync('apksigner', ['verify', '--print-certs', '-v', apk], {
+    encoding: 'utf8',
+  });
+  const recorded = fs.readFileSync(path.join(dir, 'npm', `${name}.apksigner.txt`), 'utf8');
+  if (`${result.stdout}${result.stderr}` !== recorded) drifted.push(name);
+  npmChecked++;
+}
 if (drifted.length > 0) {
   console.error(
     `check-signing-fixtures: apksigner now answers differently for ${drifted.join(', ')}`,
@@ -40,5 +59,5 @@ if (drifted.length > 0) {
   process.exit(1);
 }
 console.log(
-  `check-signing-fixtures: apksigner (and openssl where recorded) gives the recorded answer for all ${apks.length} fixtures`,
+  `check-signing-fixtures: apksigner (and openssl where recorded) gives the recorded answer for all ${apks.length} fixtures and ${npmChecked} installed npm APKs`,
 );

@@ -4,8 +4,8 @@
 // With --check, judges a published channel as phones will.
 //
 // Usage: npm run release -- PATH.apk --url https://…/PATH.apk [--published https://…/version.json | FILE]
-//        [--out DIR] (release/ by default)
-//        npm run release -- --check https://…/version.json
+//        [--out DIR] (release/ by default) [--refuse-keys FILE] (SHA-256 fingerprints, one a line)
+//        npm run release -- --check https://…/version.json [--refuse-keys FILE]
 import fs from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
@@ -109,7 +109,24 @@ function writeAll(dir, files) {
   }
 }
 
-async function check(url) {
+/** The further keys a maintainer refuses (--refuse-keys FILE), beside the public ones. */
+function refusedKeys(file) {
+  if (file === undefined) return undefined;
+  const { readRefusedKeys } = load('./release/publicKeys.ts');
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    fail(`Could not read ${file}: ${error.message}`);
+  }
+  try {
+    return readRefusedKeys(text, file);
+  } catch (error) {
+    fail(error.message);
+  }
+}
+
+async function check(url, keys) {
   const { checkChannel } = load('./release/checkChannel.ts');
   const { crossCheckBytesWithApksigner } = load('./release/apksignerVerdict.ts');
   const ok = await checkChannel(
@@ -117,6 +134,7 @@ async function check(url) {
       manifestUrl: url,
       fetchOnce,
       ...appSettings(),
+      refusedKeys: keys,
       crossCheck: (apk, checked) => crossCheckBytesWithApksigner(apk, checked.sdk.minSdk, checked),
     },
     (line) => console.log(line),
@@ -133,6 +151,7 @@ async function main() {
         url: { type: 'string' },
         published: { type: 'string' },
         check: { type: 'string' },
+        'refuse-keys': { type: 'string' },
         out: { type: 'string', default: path.join(projectRoot, 'release') },
       },
     });
@@ -142,9 +161,9 @@ async function main() {
   const { values, positionals } = parsed;
   if (values.check !== undefined) {
     if (positionals.length > 0 || values.url || values.published) {
-      fail('usage: npm run release -- --check https://…/version.json (nothing else)');
+      fail('usage: npm run release -- --check https://…/version.json [--refuse-keys FILE]');
     }
-    return check(values.check);
+    return check(values.check, refusedKeys(values['refuse-keys']));
   }
   if (positionals.length !== 1 || !values.url) {
     fail('usage: npm run release -- PATH.apk --url https://…/PATH.apk [--published URL|FILE]');
@@ -157,7 +176,7 @@ async function main() {
     fail(`Could not read ${apkPath}: ${error.message}`);
   }
   const publishedManifest = await readPublished(values.published);
-  const settings = appSettings();
+  const settings = { ...appSettings(), refusedKeys: refusedKeys(values['refuse-keys']) };
 
   let release;
   try {

@@ -407,8 +407,14 @@ const fixtures = {
 const only = process.argv.slice(2);
 const unknown = only.filter((name) => !(name in fixtures));
 if (unknown.length > 0) throw new Error(`no fixture ${unknown.join(', ')}`);
-if (only.length === 0) fs.rmSync(outDir, { recursive: true, force: true });
 fs.mkdirSync(outDir, { recursive: true });
+// The jar-* fixtures are scripts/jar-signing-fixtures.mjs's, the npm ones real APKs: kept.
+// With names, only those fixtures are written again.
+if (only.length === 0) {
+  for (const name of fs.readdirSync(outDir)) {
+    if (!/^(jar-|npm-|npm$)/.test(name)) fs.rmSync(path.join(outDir, name), { recursive: true });
+  }
+}
 for (const [name, apk] of Object.entries(fixtures)) {
   if (only.length > 0 && !only.includes(name)) continue;
   if (name in opensslChecked) {

@@ -299,3 +299,8 @@ export function patchEndRecord(zip: Uint8Array, field: number, value: number) {
   );
   return zip;
 }
+
+/** A string pool chunk of `strings`, as aapt writes it (UTF-16 unless `utf8`). */
+export function stringPool(strings: string[], { utf8 = false } = {}): number[] {
+  return stringPoolChunk(strings, utf8);
+}

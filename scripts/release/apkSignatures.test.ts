@@ -115,7 +115,10 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
 ];
 
 test('the table covers every committed fixture', () => {
-  expect(VERDICTS.map(([name]) => name).sort()).toEqual(signingFixtureNames());
+  // The jar-* fixtures are judged in jarSignature.test.ts, the npm-* ones in publicKeys.test.ts.
+  expect(VERDICTS.map(([name]) => name).sort()).toEqual(
+    signingFixtureNames().filter((name) => !/^(jar|npm)-/.test(name)),
+  );
 });
 
 test.each(VERDICTS)(
@@ -298,7 +301,14 @@ describe('JAR signature', () => {
   const verify = (apk: Uint8Array) => verifyApkSignatures(apk, { minSdk: 21, targetSdk: 29 });
 
   test('a manifest changed outside the signed sections still verifies, section by section', () => {
-    const apk = editManifest((text) => `${text}Name: notes.txt\r\nSHA-256-Digest: AAAA\r\n\r\n`);
+    // A section for a file under META-INF, which no signer needs to sign (but which must exist).
+    const apk = edited((files) => {
+      files['META-INF/notes.txt'] = strToU8('notes');
+      const text = strFromU8(files['META-INF/MANIFEST.MF']);
+      files['META-INF/MANIFEST.MF'] = strToU8(
+        `${text}Name: META-INF/notes.txt\r\nSHA-256-Digest: AAAA\r\n\r\n`,
+      );
+    });
     expect(verify(apk).views.map(({ scheme }) => scheme)).toEqual(['v1']);
   });
 
@@ -314,7 +324,7 @@ describe('JAR signature', () => {
     [
       'an entry the manifest does not list',
       () => edited((files) => void (files['assets/extra.txt'] = strToU8('added'))),
-      /The v1 signature does not cover assets\/extra\.txt$/,
+      /The v1 signature's MANIFEST\.MF has no digest for assets\/extra\.txt$/,
     ],
     [
       'a .SF file changed after signing',

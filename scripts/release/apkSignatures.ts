@@ -91,7 +91,7 @@ export function verifyApkSignatures(
   checkV31Placement(v3, v31);
   // Read only where some phone checks it: below API 24, or with no newer scheme present.
   let jar: JarSigner[] | null | undefined;
-  const jarSigners = () => (jar === undefined ? (jar = verifyJarSignature(apk)) : jar);
+  const jarSigners = () => (jar === undefined ? (jar = verifyJarSignature(apk, minSdk)) : jar);
 
   const view = (sdk: number): Omit<SignerView, 'fromSdk' | 'toSdk'> => {
     const covering = (signers: RotatingSigner[] | null) =>
@@ -133,9 +133,11 @@ export function verifyApkSignatures(
       );
     }
     if (sdk >= API_V2) {
+      // Android 7.0-8.1 know only scheme 2: a v3 named there is not one they miss.
+      const known = sdk >= API_V3 ? [2, 3] : [2];
       const stripped = v1
         .flatMap((signer) => signer.alsoSignedWith)
-        .find((id) => id === 2 || id === 3);
+        .find((id) => known.includes(id));
       if (stripped !== undefined) {
         throw new SignatureError(
           `The v1 signature says the APK was also signed with v${stripped}, which has been removed`,

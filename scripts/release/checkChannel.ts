@@ -12,6 +12,7 @@ import { parseMediaType } from '../../src/services/text/mediaType';
 import { isNewerVersion } from '../../src/services/version';
 import { checkPackage, comparedVersion, oneLine } from './prepareRelease';
 import type { CheckedPackage } from './prepareRelease';
+import type { RefusedKeys } from './publicKeys';
 
 const MAX_REDIRECTS = 5;
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
@@ -26,6 +27,8 @@ export interface ChannelInput {
   fetchOnce: FetchOnce;
   /** Milliseconds without data after which a download is given up (the app's by default). */
   stallMs?: number;
+  /** Further keys to refuse, beside the public ones (--refuse-keys). */
+  refusedKeys?: RefusedKeys;
   /** A second verifier's verdict on the package (apksigner's): its line, or it throws. */
   crossCheck?: (apk: Uint8Array, checked: CheckedPackage) => string;
 }
@@ -250,7 +253,7 @@ export async function checkChannel(
     return [null, `${actual} as version.json says`];
   });
   const checked = await step<CheckedPackage>('package', async () => {
-    const result = checkPackage(apk, input.applicationId);
+    const result = checkPackage(apk, input.applicationId, input.refusedKeys);
     const same =
       !isNewerVersion(result.versionName, manifest.version) &&
       !isNewerVersion(manifest.version, result.versionName);

@@ -1,8 +1,8 @@
-// The JAR signature (scheme v1) under META-INF, checked as phones before Android 7 check it:
-// every entry's digest in MANIFEST.MF, the manifest's digests in each .SF file, and each .SF
-// file's PKCS#7 signature.
-import { createHash, verify } from 'node:crypto';
-import type { X509Certificate } from 'node:crypto';
+// The JAR signature (scheme v1) under META-INF, checked as Android and apksigner check it for
+// every API level from the APK's minSdkVersion up: every entry's digest in MANIFEST.MF, each
+// entry signed by a section of every .SF file, the manifest's digests in each .SF file, and
+// each .SF file's PKCS#7 signature, with the digests and algorithms each level supports.
+import { X509Certificate, createHash, verify } from 'node:crypto';
 
 import { unzipSync } from 'fflate';
 
@@ -17,7 +17,6 @@ import {
   sameBytes,
 } from './der';
 import type { Der } from './der';
-import { readCertificate } from './schemeBlock';
 import { SignatureError } from './signingBlock';
 
 export interface JarSigner {
@@ -27,22 +26,103 @@ export interface JarSigner {
   alsoSignedWith: number[];
 }
 
-const SIGNATURE_BLOCK = /^META-INF\/([^/]+)\.(RSA|DSA|EC)$/i;
-// The digests Android reads in MANIFEST.MF and .SF files.
-const DIGESTS = new Map([
-  ['SHA1', 'sha1'],
-  ['SHA-1', 'sha1'],
-  ['SHA-256', 'sha256'],
-  ['SHA-384', 'sha384'],
-  ['SHA-512', 'sha512'],
+// Signature blocks sit directly in META-INF; the extensions are matched as written.
+const SIGNATURE_BLOCK = /^META-INF\/([^/]+)\.(RSA|DSA|EC)$/;
+const MANIFEST = 'META-INF/MANIFEST.MF';
+
+/** Android 4.3 (API 18) reads the strongest digest it knows; older ones what the file lists. */
+const API_STRONGEST_DIGEST = 18;
+/** Signed attributes in the PKCS#7 signer info verify on Android 4.4 (API 19) and later. */
+export const API_SIGNED_ATTRIBUTES = 19;
+
+type Digest = 'MD5' | 'SHA-1' | 'SHA-224' | 'SHA-256' | 'SHA-384' | 'SHA-512';
+const NODE_HASH: Record<Digest, string> = {
+  MD5: 'md5',
+  'SHA-1': 'sha1',
+  'SHA-224': 'sha224',
+  'SHA-256': 'sha256',
+  'SHA-384': 'sha384',
+  'SHA-512': 'sha512',
+};
+// From API 18: the first of these a section has, its attribute named `${name}${suffix}`.
+// SHA-1's attribute is "SHA1-Digest", as the JAR format writes it: "SHA-1-Digest" is unknown.
+const STRONGEST_FIRST: [Digest, string][] = [
+  ['SHA-512', 'SHA-512'],
+  ['SHA-384', 'SHA-384'],
+  ['SHA-256', 'SHA-256'],
+  ['SHA-1', 'SHA1'],
+];
+// Before API 18: the first name of the section's Digest-Algorithms ("SHA SHA1" when absent)
+// whose attribute is there and whose digest the level has.
+const LISTED_DIGESTS = new Map<string, [Digest, number]>([
+  ['MD5', ['MD5', 0]],
+  ['SHA', ['SHA-1', 0]],
+  ['SHA1', ['SHA-1', 0]],
+  ['SHA-1', ['SHA-1', 0]],
+  ['SHA-256', ['SHA-256', 0]],
+  ['SHA-384', ['SHA-384', 9]],
+  ['SHA-512', ['SHA-512', 9]],
 ]);
-const DIGEST_OIDS = new Map([
-  ['1.3.14.3.2.26', 'sha1'],
-  ['2.16.840.1.101.3.4.2.1', 'sha256'],
-  ['2.16.840.1.101.3.4.2.2', 'sha384'],
-  ['2.16.840.1.101.3.4.2.3', 'sha512'],
+
+const DIGEST_OIDS = new Map<string, Digest>([
+  ['1.2.840.113549.2.5', 'MD5'],
+  ['1.3.14.3.2.26', 'SHA-1'],
+  ['2.16.840.1.101.3.4.2.4', 'SHA-224'],
+  ['2.16.840.1.101.3.4.2.1', 'SHA-256'],
+  ['2.16.840.1.101.3.4.2.2', 'SHA-384'],
+  ['2.16.840.1.101.3.4.2.3', 'SHA-512'],
 ]);
+
+interface SignatureAlgorithm {
+  key: 'rsa' | 'ec' | 'dsa';
+  /** The digest an algorithm such as sha256WithRSAEncryption fixes; any for a bare key OID. */
+  digest?: Digest;
+}
+const SIGNATURE_OIDS = new Map<string, SignatureAlgorithm>([
+  ['1.2.840.113549.1.1.1', { key: 'rsa' }],
+  ['1.2.840.113549.1.1.4', { key: 'rsa', digest: 'MD5' }],
+  ['1.2.840.113549.1.1.5', { key: 'rsa', digest: 'SHA-1' }],
+  ['1.2.840.113549.1.1.14', { key: 'rsa', digest: 'SHA-224' }],
+  ['1.2.840.113549.1.1.11', { key: 'rsa', digest: 'SHA-256' }],
+  ['1.2.840.113549.1.1.12', { key: 'rsa', digest: 'SHA-384' }],
+  ['1.2.840.113549.1.1.13', { key: 'rsa', digest: 'SHA-512' }],
+  ['1.2.840.10045.2.1', { key: 'ec' }],
+  ['1.2.840.10045.4.1', { key: 'ec', digest: 'SHA-1' }],
+  ['1.2.840.10045.4.3.1', { key: 'ec', digest: 'SHA-224' }],
+  ['1.2.840.10045.4.3.2', { key: 'ec', digest: 'SHA-256' }],
+  ['1.2.840.10045.4.3.3', { key: 'ec', digest: 'SHA-384' }],
+  ['1.2.840.10045.4.3.4', { key: 'ec', digest: 'SHA-512' }],
+  ['1.2.840.10040.4.1', { key: 'dsa' }],
+  ['1.2.840.10040.4.3', { key: 'dsa', digest: 'SHA-1' }],
+  ['2.16.840.1.101.3.4.3.1', { key: 'dsa', digest: 'SHA-224' }],
+  ['2.16.840.1.101.3.4.3.2', { key: 'dsa', digest: 'SHA-256' }],
+]);
+
+/**
+ * The API level from which every newer level verifies a signature of `digest` by a key of
+ * `algorithm`, as apksigner 31 judges each level (probed level by level with
+ * `apksigner verify --min-sdk-version N --max-sdk-version N`): some work on Android 1-2.2 and
+ * again only from 4.3 or 5.0, so only the last start counts for an APK that spans them.
+ */
+function supportedFrom(digest: Digest, { key, digest: fixed }: SignatureAlgorithm): number | null {
+  if (fixed !== undefined && fixed !== digest) return null;
+  if (digest === 'MD5') {
+    if (key !== 'rsa') return null;
+    return fixed === undefined ? 0 : 21;
+  }
+  if (digest === 'SHA-1') {
+    if (key === 'ec') return 18;
+    return key === 'dsa' && fixed !== undefined ? 9 : 0;
+  }
+  if (key === 'rsa' && (digest === 'SHA-256' || (fixed === undefined && digest !== 'SHA-224'))) {
+    return 18;
+  }
+  return 21;
+}
+
 const SIGNED_DATA = '1.2.840.113549.1.7.2';
+const DATA = '1.2.840.113549.1.7.1';
+const CONTENT_TYPE = '1.2.840.113549.1.9.3';
 const MESSAGE_DIGEST = '1.2.840.113549.1.9.4';
 
 interface Section {
@@ -88,23 +168,77 @@ function readSections(bytes: Uint8Array, file: string): Section[] {
   return sections;
 }
 
-/** Checks every digest attribute named `<digest><suffix>` in `attributes` against `bytes`. */
-function checkDigests(
+/** The named sections after the main one, by name: each name once, as Android requires. */
+function sectionsByName(sections: Section[], file: string): Map<string, Section> {
+  const byName = new Map<string, Section>();
+  for (const section of sections.slice(1)) {
+    const name = section.attributes.get('name');
+    if (name === undefined) throw new SignatureError(`${file} has a section without a Name`);
+    if (byName.has(name)) throw new SignatureError(`${file} has two sections for ${name}`);
+    byName.set(name, section);
+  }
+  return byName;
+}
+
+interface NamedDigest {
+  digest: Digest;
+  value: string;
+}
+
+/**
+ * The digests of `attributes` a phone of some level from `minSdk` up checks, each named
+ * `<digest><suffix>`: before API 18 the first one Digest-Algorithms lists that is present,
+ * from API 18 the strongest present. Empty when some level would find none.
+ */
+function digestsToCheck(
   attributes: Map<string, string>,
   suffix: string,
-  bytes: Uint8Array,
-  what: string,
-): boolean {
-  let checked = false;
-  for (const [name, hash] of DIGESTS) {
-    const expected = attributes.get(`${name}${suffix}`.toLowerCase());
-    if (expected === undefined) continue;
-    checked = true;
-    if (createHash(hash).update(bytes).digest('base64') !== expected.trim()) {
-      throw new SignatureError(`${what} does not match its ${name} digest`);
+  minSdk: number,
+): NamedDigest[] {
+  const found: NamedDigest[] = [];
+  if (minSdk < API_STRONGEST_DIGEST) {
+    const listed = (attributes.get('digest-algorithms') ?? 'SHA SHA1').split(/\s+/);
+    for (const name of listed) {
+      const value = attributes.get(`${name}${suffix}`.toLowerCase());
+      const known = LISTED_DIGESTS.get(name.toUpperCase());
+      if (value === undefined || !known || known[1] > minSdk) continue;
+      found.push({ digest: known[0], value });
+      break;
     }
+    if (found.length === 0) return found;
   }
-  return checked;
+  // The APK reaches API 18 and later too, whose phones read only these (apksigner 31 lets an
+  // older name alone pass, which those phones refuse).
+  for (const [digest, name] of STRONGEST_FIRST) {
+    const value = attributes.get(`${name}${suffix}`.toLowerCase());
+    if (value === undefined) continue;
+    if (found[0]?.digest !== digest) found.push({ digest, value });
+    return found;
+  }
+  return [];
+}
+
+/**
+ * Whether `value` is the base64 of `bytes`' digest, as Java's decoder reads it: padding may be
+ * left out, but nothing else differ.
+ */
+function digestMatches({ digest, value }: NamedDigest, bytes: Uint8Array): boolean {
+  const expected = createHash(NODE_HASH[digest]).update(bytes).digest('base64');
+  return value === expected || value === expected.replace(/=+$/, '');
+}
+
+/** A certificate record that is exactly one DER certificate, kept as those very bytes. */
+function exactCertificate(der: Der, what: string): X509Certificate {
+  let certificate: X509Certificate | null = null;
+  try {
+    certificate = der.tag === SEQUENCE ? new X509Certificate(der.whole) : null;
+  } catch {
+    certificate = null;
+  }
+  if (!certificate || !sameBytes(certificate.raw, der.whole)) {
+    throw new SignatureError(`${what}: a certificate is not exactly one DER X.509 certificate`);
+  }
+  return certificate;
 }
 
 function certificateIdentity(certificate: X509Certificate): {
@@ -117,8 +251,40 @@ function certificateIdentity(certificate: X509Certificate): {
   return { serial: fields[offset].whole, issuer: fields[offset + 2].whole };
 }
 
-/** The PKCS#7 signed data's certificate whose key signed `signatureFile`, or a refusal. */
-function verifyPkcs7(block: Uint8Array, signatureFile: Uint8Array, what: string): X509Certificate {
+/** The one OID an AlgorithmIdentifier names. */
+function algorithmOid(identifier: Der | undefined, what: string): string {
+  const [oid] = identifier?.tag === SEQUENCE ? derChildren(identifier.content, what) : [];
+  if (!oid) throw new SignatureError(`${what}: an algorithm identifier is missing`);
+  return oidText(oid);
+}
+
+/** The value of the signed attribute `type`, which must be there once with one value. */
+function signedAttribute(attributes: Der[], type: string, what: string): Der {
+  const matching = attributes.filter(
+    (attribute) => oidText(derChildren(attribute.content, what)[0]) === type,
+  );
+  const values =
+    matching.length === 1
+      ? derChildren(derChildren(matching[0].content, what)[1]?.content ?? new Uint8Array(), what)
+      : [];
+  if (values.length !== 1) {
+    throw new SignatureError(`${what}: its signed attributes do not hold one ${type} value`);
+  }
+  return values[0];
+}
+
+/**
+ * The PKCS#7 signed data's certificate whose key signed `signatureFile`, or a refusal: one
+ * signer, found by issuer and serial number, with a digest and signature algorithm every level
+ * from `minSdk` up verifies; signed attributes, where present, name the content type "data"
+ * and the .SF file's digest.
+ */
+function verifyPkcs7(
+  block: Uint8Array,
+  signatureFile: Uint8Array,
+  what: string,
+  minSdk: number,
+): X509Certificate {
   const fail = (reason: string) => new SignatureError(`${what}: ${reason}`);
   const contentInfo = readDer(block, 0, what);
   const [type, explicit] = derChildren(contentInfo.content, what);
@@ -135,7 +301,7 @@ function verifyPkcs7(block: Uint8Array, signatureFile: Uint8Array, what: string)
   const certificates = fields
     .slice(3)
     .filter((field) => field.tag === CONTEXT_0)
-    .flatMap((field) => derChildren(field.content, what).map((der) => readCertificate(der.whole)));
+    .flatMap((field) => derChildren(field.content, what).map((der) => exactCertificate(der, what)));
   const signerInfos = fields.at(-1);
   if (signerInfos?.tag !== SET) throw fail('holds no signer');
   const signers = derChildren(signerInfos.content, what);
@@ -154,25 +320,47 @@ function verifyPkcs7(block: Uint8Array, signatureFile: Uint8Array, what: string)
     );
   });
   if (!certificate) throw fail("its signer's certificate is not in it");
-  const hash = DIGEST_OIDS.get(oidText(derChildren(digestAlgorithm.content, what)[0]));
-  if (!hash) throw fail('its digest algorithm is not one Android accepts');
+
   let rest = info.slice(3);
-  let signed: Uint8Array = signatureFile;
-  if (rest[0]?.tag === CONTEXT_0) {
-    // Signed attributes: their messageDigest is the .SF file's, and the signature covers them.
-    const attributes = rest[0];
-    const digest = derChildren(attributes.content, what).find(
-      (attribute) => oidText(derChildren(attribute.content, what)[0]) === MESSAGE_DIGEST,
+  const attributes = rest[0]?.tag === CONTEXT_0 ? rest[0] : null;
+  if (attributes) rest = rest.slice(1);
+  const digestOid = algorithmOid(digestAlgorithm, what);
+  const signatureOid = algorithmOid(rest[0], what);
+  const digest = DIGEST_OIDS.get(digestOid);
+  const algorithm = SIGNATURE_OIDS.get(signatureOid);
+  const from = digest && algorithm ? supportedFrom(digest, algorithm) : null;
+  if (!digest || !algorithm || from === null || from > minSdk) {
+    throw fail(
+      `its digest ${digestOid} with signature algorithm ${signatureOid} is not supported on every API level from ${minSdk}` +
+        (from !== null && from !== undefined ? ` (only from ${from})` : ''),
     );
-    const value = digest && derChildren(derChildren(digest.content, what)[1].content, what)[0];
+  }
+  if (certificate.publicKey.asymmetricKeyType !== algorithm.key) {
+    throw fail(
+      `its signature algorithm needs a ${algorithm.key} key, and the certificate's is not`,
+    );
+  }
+  const hash = NODE_HASH[digest];
+
+  let signed: Uint8Array = signatureFile;
+  if (attributes) {
+    if (minSdk < API_SIGNED_ATTRIBUTES) {
+      throw fail(
+        `has signed attributes, which Android verifies only from API ${API_SIGNED_ATTRIBUTES} (minSdkVersion ${minSdk})`,
+      );
+    }
+    // The signature covers the attributes; their messageDigest is the .SF file's.
+    const list = derChildren(attributes.content, what);
+    const contentType = signedAttribute(list, CONTENT_TYPE, what);
+    if (oidText(contentType) !== DATA) throw fail('its signed content type is not data');
+    const value = signedAttribute(list, MESSAGE_DIGEST, what);
     if (
-      value?.tag !== OCTET_STRING ||
+      value.tag !== OCTET_STRING ||
       !sameBytes(value.content, createHash(hash).update(signatureFile).digest())
     ) {
       throw fail("its signed attributes do not name the .SF file's digest");
     }
     signed = Buffer.concat([Buffer.from([SET]), attributes.whole.subarray(1)]);
-    rest = rest.slice(1);
   }
   const signature: Der | undefined = rest[1];
   if (signature?.tag !== OCTET_STRING) throw fail('holds no signature');
@@ -203,8 +391,115 @@ function readEntries(apk: Uint8Array): Map<string, Uint8Array> {
   return entries;
 }
 
-/** The verified JAR signers, or null when the APK has no JAR signature. */
-export function verifyJarSignature(apk: Uint8Array): JarSigner[] | null {
+/**
+ * Refuses an APK whose ZIP names an entry twice: Android's ZIP reader refuses it whatever the
+ * signature, and which of the two a reader takes is its own choice.
+ */
+export function checkEntryNames(apk: Uint8Array): void {
+  const names = new Set<string>();
+  try {
+    unzipSync(apk, {
+      filter: (file) => {
+        if (names.has(file.name)) throw new SignatureError(`The APK names ${file.name} twice`);
+        names.add(file.name);
+        return false;
+      },
+    });
+  } catch (error) {
+    if (error instanceof SignatureError) throw error;
+    throw new SignatureError(`The APK's entries cannot be read: ${(error as Error).message}`);
+  }
+}
+
+/** The scheme IDs an X-Android-APK-Signed value lists: whole numbers, others skipped. */
+function schemeIds(value: string | undefined): number[] {
+  return (value ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => /^[+-]?\d+$/.test(id))
+    .map(Number);
+}
+
+/** Whether Android checks `name` against the manifest: every file outside META-INF. */
+const isSignedEntry = (name: string) => !name.startsWith('META-INF/') && !name.endsWith('/');
+
+interface SignatureFile {
+  name: string;
+  certificate: X509Certificate;
+  /** The entries it signs: those its sections name. */
+  signs: Set<string>;
+  alsoSignedWith: number[];
+}
+
+/** One .SF file checked against the manifest, and its signature block against it. */
+function verifySignatureFile(
+  blockName: string,
+  entries: Map<string, Uint8Array>,
+  manifestBytes: Uint8Array,
+  manifest: Section[],
+  manifestSections: Map<string, Section>,
+  minSdk: number,
+): SignatureFile {
+  const base = SIGNATURE_BLOCK.exec(blockName)![1];
+  const sfName = `META-INF/${base}.SF`;
+  const signatureFile = entries.get(sfName);
+  if (!signatureFile) throw new SignatureError(`The v1 signature has no ${sfName}`);
+  const certificate = verifyPkcs7(
+    entries.get(blockName)!,
+    signatureFile,
+    `The v1 signature ${blockName}`,
+    minSdk,
+  );
+  const sections = readSections(signatureFile, sfName);
+  const main = sections[0];
+  if (!main) throw new SignatureError(`${sfName} is empty`);
+  const sfSections = sectionsByName(sections, sfName);
+
+  for (const digest of digestsToCheck(
+    main.attributes,
+    '-Digest-Manifest-Main-Attributes',
+    minSdk,
+  )) {
+    if (!digestMatches(digest, manifest[0]?.raw ?? new Uint8Array())) {
+      throw new SignatureError(
+        `${sfName}'s manifest main attributes do not match its ${digest.digest} digest`,
+      );
+    }
+  }
+  // Where the whole manifest's digest matches, a section's own digest is not needed.
+  const whole = digestsToCheck(main.attributes, '-Digest-Manifest', minSdk);
+  const wholeManifestMatches =
+    whole.length > 0 && whole.every((digest) => digestMatches(digest, manifestBytes));
+  if (!wholeManifestMatches) {
+    for (const [name, sfSection] of sfSections) {
+      const section = manifestSections.get(name);
+      if (!section) throw new SignatureError(`${sfName} signs ${name}, which MANIFEST.MF lacks`);
+      const digests = digestsToCheck(sfSection.attributes, '-Digest', minSdk);
+      if (digests.length === 0) {
+        throw new SignatureError(`${sfName}'s section for ${name} has no digest Android reads`);
+      }
+      for (const digest of digests) {
+        if (!digestMatches(digest, section.raw)) {
+          throw new SignatureError(
+            `${sfName}'s section for ${name} does not match its ${digest.digest} digest`,
+          );
+        }
+      }
+    }
+  }
+  return {
+    name: blockName,
+    certificate,
+    signs: new Set(sfSections.keys()),
+    alsoSignedWith: schemeIds(main.attributes.get('x-android-apk-signed')),
+  };
+}
+
+/**
+ * The verified JAR signers, or null when the APK has no JAR signature; refuses what a phone
+ * of some API level from `minSdk` up refuses (SignatureError, one line).
+ */
+export function verifyJarSignature(apk: Uint8Array, minSdk: number): JarSigner[] | null {
   let entries: Map<string, Uint8Array>;
   try {
     entries = readEntries(apk);
@@ -214,87 +509,39 @@ export function verifyJarSignature(apk: Uint8Array): JarSigner[] | null {
   }
   const blocks = [...entries.keys()].filter((name) => SIGNATURE_BLOCK.test(name));
   if (blocks.length === 0) return null;
-  const manifestBytes = entries.get('META-INF/MANIFEST.MF');
+  const manifestBytes = entries.get(MANIFEST);
   if (!manifestBytes) throw new SignatureError('The v1 signature has no META-INF/MANIFEST.MF');
   const manifest = readSections(manifestBytes, 'MANIFEST.MF');
-  const sectionsByName = new Map(
-    manifest.slice(1).map((section) => [section.attributes.get('name'), section]),
+  const manifestSections = sectionsByName(manifest, 'MANIFEST.MF');
+  const files = blocks.map((block) =>
+    verifySignatureFile(block, entries, manifestBytes, manifest, manifestSections, minSdk),
   );
 
-  // Android checks every entry outside META-INF against the manifest.
+  // Every entry outside META-INF: its digest in the manifest, and signed by every signer.
+  let covered = 0;
   for (const [name, data] of entries) {
-    if (name.endsWith('/') || name.startsWith('META-INF/')) continue;
-    const section = sectionsByName.get(name);
-    if (
-      !section ||
-      !checkDigests(
-        section.attributes,
-        '-Digest',
-        data,
-        `The v1 signature's MANIFEST.MF entry for ${name}`,
-      )
-    ) {
-      throw new SignatureError(`The v1 signature does not cover ${name}`);
+    if (!isSignedEntry(name)) continue;
+    const section = manifestSections.get(name);
+    const digests = section ? digestsToCheck(section.attributes, '-Digest', minSdk) : [];
+    if (digests.length === 0) {
+      throw new SignatureError(`The v1 signature's MANIFEST.MF has no digest for ${name}`);
     }
-  }
-
-  return blocks.map((blockName) => {
-    const base = blockName.match(SIGNATURE_BLOCK)![1];
-    const sfName = `META-INF/${base}.SF`;
-    const signatureFile = entries.get(sfName);
-    if (!signatureFile) throw new SignatureError(`The v1 signature has no ${sfName}`);
-    const certificate = verifyPkcs7(
-      entries.get(blockName)!,
-      signatureFile,
-      `The v1 signature ${blockName}`,
-    );
-    const [main, ...sections] = readSections(signatureFile, sfName);
-    if (!main) throw new SignatureError(`${sfName} is empty`);
-    checkDigests(
-      main.attributes,
-      '-Digest-Manifest-Main-Attributes',
-      manifest[0]?.raw ?? new Uint8Array(),
-      `${sfName}'s manifest main attributes`,
-    );
-    let wholeManifestMatches = false;
-    try {
-      wholeManifestMatches = checkDigests(
-        main.attributes,
-        '-Digest-Manifest',
-        manifestBytes,
-        `${sfName}'s manifest digest`,
-      );
-    } catch {
-      wholeManifestMatches = false;
-    }
-    if (!wholeManifestMatches) {
-      // Then each entry's manifest section needs its own digest in the .SF file.
-      const sfSections = new Map(
-        sections.map((section) => [section.attributes.get('name'), section]),
-      );
-      for (const [name] of entries) {
-        if (name.endsWith('/') || name.startsWith('META-INF/')) continue;
-        const sfSection = sfSections.get(name);
-        if (
-          !sfSection ||
-          !checkDigests(
-            sfSection.attributes,
-            '-Digest',
-            sectionsByName.get(name)!.raw,
-            `${sfName}'s section for ${name}`,
-          )
-        ) {
-          throw new SignatureError(`${sfName} does not sign the manifest's section for ${name}`);
-        }
+    for (const digest of digests) {
+      if (!digestMatches(digest, data)) {
+        throw new SignatureError(
+          `The v1 signature's MANIFEST.MF entry for ${name} does not match its ${digest.digest} digest`,
+        );
       }
     }
-    const alsoSigned = main.attributes.get('x-android-apk-signed') ?? '';
-    return {
-      certificate,
-      alsoSignedWith: alsoSigned
-        .split(',')
-        .map((id) => Number.parseInt(id.trim(), 10))
-        .filter((id) => Number.isInteger(id)),
-    };
-  });
+    const unsigned = files.find((file) => !file.signs.has(name));
+    if (unsigned) throw new SignatureError(`${unsigned.name} does not sign ${name}`);
+    covered++;
+  }
+  if (covered === 0) throw new SignatureError('The v1 signature covers no entries');
+  for (const name of manifestSections.keys()) {
+    if (!entries.has(name)) {
+      throw new SignatureError(`MANIFEST.MF names ${name}, which the APK does not hold`);
+    }
+  }
+  return files.map(({ certificate, alsoSignedWith }) => ({ certificate, alsoSignedWith }));
 }

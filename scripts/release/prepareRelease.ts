@@ -13,6 +13,9 @@ import { parseManifest } from '../../src/services/manifest';
 import { isNewerVersion, parseVersion } from '../../src/services/version';
 import { verifyApkSignatures } from './apkSignatures';
 import type { SignerView } from './apkSignatures';
+import { checkEntryNames } from './jarSignature';
+import { isDebugCertificate, publicKeyReason } from './publicKeys';
+import type { RefusedKeys } from './publicKeys';
 import { SignatureError, StricterRefusal } from './signingBlock';
 
 /** A release the command refuses; its message is the one line the maintainer sees. */
@@ -48,6 +51,8 @@ export interface ReleaseInput {
   portalUrls: string[];
   /** The currently published version.json's text, when there is one to compare with. */
   publishedManifest: string | null;
+  /** Further keys to refuse, beside the public ones (--refuse-keys). */
+  refusedKeys?: RefusedKeys;
 }
 
 export interface Release extends CheckedPackage {
@@ -76,12 +81,8 @@ export interface CheckedPackage {
   fingerprints: string[];
 }
 
-/** Whether a certificate is the build tools' debug one: CN "Android Debug", in any case. */
-export function isDebugCertificate(certificate: X509Certificate): boolean {
-  return certificate.subject
-    .split('\n')
-    .some((line) => /^CN=/i.test(line) && line.slice(3).trim().toLowerCase() === 'android debug');
-}
+// Kept here too: the debug check has always been this module's.
+export { isDebugCertificate };
 
 const subjectLine = (certificate: X509Certificate) => certificate.subject.replace(/\n/g, ', ');
 
@@ -127,9 +128,14 @@ export function downloadUrl(url: string): string {
 /**
  * Reads and verifies an APK as a phone would before installing it: the app's own reader for
  * its package, version and SDK levels, every signature block verified, the signers every
- * supported phone sees, and no debug certificate anywhere, lineages included.
+ * supported phone sees, and no debug or other publicly known key anywhere, lineages
+ * included (nor one of `refusedKeys`).
  */
-export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPackage {
+export function checkPackage(
+  apk: Uint8Array,
+  applicationId: string,
+  refusedKeys?: RefusedKeys,
+): CheckedPackage {
   let manifest: ManifestRoot;
   let sdk: PackageSdk;
   try {
@@ -147,6 +153,7 @@ export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPac
 
   let signatures;
   try {
+    checkEntryNames(apk);
     signatures = verifyApkSignatures(apk, sdk);
   } catch (error) {
     if (error instanceof StricterRefusal) {
@@ -157,12 +164,20 @@ export function checkPackage(apk: Uint8Array, applicationId: string): CheckedPac
     }
     throw new ReleaseRefused(`The APK's signature cannot be read: ${messageOf(error)}`);
   }
-  // A debug certificate anywhere: an old phone sees it, or a rotation vouches for it.
+  // A debug or other public key anywhere: an old phone sees it, or a rotation vouches for it.
   const debug = signatures.allCertificates.find(isDebugCertificate);
   if (debug) {
     throw new ReleaseRefused(
       `The APK is signed with a debug certificate (${subjectLine(debug)}); build it with the release key`,
     );
+  }
+  for (const certificate of signatures.allCertificates) {
+    const reason = publicKeyReason(certificate, refusedKeys);
+    if (reason) {
+      throw new ReleaseRefused(
+        `The APK is signed with ${reason} (${subjectLine(certificate)}, SHA-256 ${certificate.fingerprint256}); build it with the release key`,
+      );
+    }
   }
   const fingerprints = [
     ...new Set(
@@ -209,13 +224,13 @@ export function assetLinksFor(applicationId: string, fingerprints: string[]): ob
 /**
  * Checks an APK for publishing and makes the files that publish it. Refuses (ReleaseRefused)
  * an address phones should not be given, another app's package, a signature Android would
- * not accept, a debug certificate, and a version the app cannot compare or that is not newer
+ * not accept, a debug or other publicly known key, and a version the app cannot compare or that is not newer
  * than the published one.
  */
 export function prepareRelease(input: ReleaseInput): Release {
   const { apk, applicationId } = input;
   const url = downloadUrl(input.url);
-  const checked = checkPackage(apk, applicationId);
+  const checked = checkPackage(apk, applicationId, input.refusedKeys);
   const publishedVersion = readPublishedVersion(input.publishedManifest);
   if (publishedVersion !== null && !isNewerVersion(publishedVersion, checked.versionName)) {
     throw new ReleaseRefused(

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 
 import { binaryManifest } from '../../test/apkFixtures';
+import { childCoverageEnvironment, collectChildCoverage } from '../../test/childMutantCoverage';
 import { startTestServer } from '../../test/httpTestServer';
 import type { TestServer } from '../../test/httpTestServer';
 import { recordedVerdict, signingFixture, signingFixturePath } from '../../test/signingFixtures';
@@ -18,16 +19,29 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-'));
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+// Inputs the cases write (a published version.json, a crafted APK), kept out of the release
+// folder each test inspects, and removed with it.
+let inputs: string;
+beforeAll(() => {
+  inputs = fs.mkdtempSync(path.join(os.tmpdir(), 'release-inputs-'));
+});
+afterAll(() => fs.rmSync(inputs, { recursive: true, force: true }));
 
-function runRelease(...args: string[]) {
-  return spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', dir], {
+function releaseInto(out: string, ...args: string[]) {
+  const result = spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', out], {
     cwd: root,
     encoding: 'utf8',
+    env: { ...process.env, ...childCoverageEnvironment() },
   });
+  collectChildCoverage();
+  return result;
 }
+const runRelease = (...args: string[]) => releaseInto(dir, ...args);
 
 const URL = 'https://league.example.org/downloads/corvanel-2.1.0.apk';
-const readJson = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+const readJsonIn = (out: string, name: string) =>
+  JSON.parse(fs.readFileSync(path.join(out, name), 'utf8'));
+const readJson = (name: string) => readJsonIn(dir, name);
 
 test('writes version.json and assetlinks.json and says where each goes', () => {
   const published = path.join(dir, 'published.json');
@@ -68,7 +82,7 @@ describe('a refusal', () => {
       fs.writeFileSync(path.join(dir, name), text);
   };
   const publishedFile = (text: string) => {
-    const file = path.join(os.tmpdir(), `published-${process.pid}-${Math.random()}.json`);
+    const file = path.join(inputs, `published-${Math.random()}.json`);
     fs.writeFileSync(file, text);
     return file;
   };
@@ -103,7 +117,7 @@ describe('a refusal', () => {
     [
       'a versionName the app cannot compare, without --published',
       () => {
-        const apk = path.join(os.tmpdir(), `v-${process.pid}.apk`);
+        const apk = path.join(inputs, 'v.apk');
         const manifest = binaryManifest('org.corvanel.foundation', {
           version: { name: 'v2.1.0', code: 7 },
         });
@@ -143,9 +157,15 @@ describe('a refusal', () => {
 describe('--check, against a channel served here', () => {
   let league: TestServer;
   let foundation: TestServer;
+  // What the release command wrote for the rotated fixture: the old key, then the new one.
+  let lineage: string[];
   beforeAll(async () => {
     league = await startTestServer();
     foundation = await startTestServer();
+    const out = fs.mkdtempSync(path.join(inputs, 'lineage-'));
+    const result = releaseInto(out, signingFixturePath('rotated'), '--url', URL);
+    expect(result.status).toBe(0);
+    lineage = readJsonIn(out, 'assetlinks.json')[0].target.sha256_cert_fingerprints;
   });
   afterAll(async () => {
     await league.close();
@@ -167,6 +187,7 @@ describe('--check, against a channel served here', () => {
           FOUNDATION_PORTAL_URL: foundation.url(''),
           LEAGUE_PORTAL_URL: league.url('/'),
           ...env,
+          ...childCoverageEnvironment(),
         },
       },
     );
@@ -175,7 +196,10 @@ describe('--check, against a channel served here', () => {
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
     return new Promise((resolve) =>
-      child.on('close', (status) => resolve({ status, stdout, stderr })),
+      child.on('close', (status) => {
+        collectChildCoverage();
+        resolve({ status, stdout, stderr });
+      }),
     );
   }
 
@@ -187,7 +211,7 @@ describe('--check, against a channel served here', () => {
       url: league.url('/app.apk'),
       sha256: sha256(bytes),
     }),
-    fingerprints = recordedLineage(),
+    fingerprints = lineage,
     leagueFingerprints = fingerprints,
     linksType = 'application/json',
   }: {
@@ -220,13 +244,6 @@ describe('--check, against a channel served here', () => {
         response.writeHead(200, { 'Content-Type': 'application/json' }).end(links(fingerprints));
       } else response.writeHead(404).end();
     });
-  }
-
-  // What the release command wrote for the rotated fixture: the old key, then the new one.
-  function recordedLineage(): string[] {
-    const result = runRelease(signingFixturePath('rotated'), '--url', URL);
-    expect(result.status).toBe(0);
-    return readJson('assetlinks.json')[0].target.sha256_cert_fingerprints;
   }
 
   test('a genuine channel passes every check, one line each', async () => {
@@ -290,13 +307,13 @@ describe('--check, against a channel served here', () => {
     ],
     [
       "an assetlinks.json without the old key's certificate",
-      () => ({ leagueFingerprints: recordedLineage().slice(1) }),
+      () => ({ leagueFingerprints: lineage.slice(1) }),
       'assetlinks.json on',
       /does not list [0-9A-F:]{95} for org\.corvanel\.foundation, so App Links will not verify$/,
     ],
     [
       'an assetlinks.json in lower-case hex',
-      () => ({ leagueFingerprints: recordedLineage().map((print) => print.toLowerCase()) }),
+      () => ({ leagueFingerprints: lineage.map((print) => print.toLowerCase()) }),
       'assetlinks.json on',
       /does not list/,
     ],
@@ -343,8 +360,7 @@ describe('--check, against a channel served here', () => {
         '#!/bin/sh\necho "DOES NOT VERIFY"\necho "ERROR: APK Signature Scheme v3 signer #1: x"\nexit 1\n',
       );
       fs.chmodSync(path.join(fake, 'apksigner'), 0o755);
-      const fingerprints = recordedLineage();
-      serve({ fingerprints });
+      serve();
       const { status, stdout } = await runCheck({ PATH: fake });
       expect(stdout).toContain(
         'FAIL  apksigner: apksigner refuses the APK, which this command would publish: ERROR: APK Signature Scheme v3 signer #1: x\n',
@@ -373,12 +389,15 @@ describe('apksigner beside the command', () => {
     }
     return fakeDir;
   }
-  const release = (name: string, PATH: string) =>
-    spawnSync(
+  const release = (name: string, PATH: string) => {
+    const result = spawnSync(
       process.execPath,
       ['scripts/release.mjs', signingFixturePath(name), '--url', URL, '--out', dir],
-      { cwd: root, encoding: 'utf8', env: { ...process.env, PATH } },
+      { cwd: root, encoding: 'utf8', env: { ...process.env, PATH, ...childCoverageEnvironment() } },
     );
+    collectChildCoverage();
+    return result;
+  };
 
   test('where apksigner refuses, the command refuses in one line and writes nothing', () => {
     const result = release('v2-only', pathWith('DOES NOT VERIFY\nERROR: JAR signer CERT.RSA: x\n'));
@@ -400,14 +419,48 @@ describe('apksigner beside the command', () => {
   (spawnSync('apksigner', ['--version']).status === 0 ? test : test.skip)(
     'with the real apksigner, names the signer both agree on',
     () => {
-      const result = spawnSync(
-        process.execPath,
-        ['scripts/release.mjs', signingFixturePath('rotated'), '--url', URL, '--out', dir],
-        { cwd: root, encoding: 'utf8' },
-      );
+      const result = runRelease(signingFixturePath('rotated'), '--url', URL);
       expect(result.stdout).toContain(
         `apksigner also verifies it, signed by ${recordedVerdict('rotated').fingerprints[0]}`,
       );
     },
   );
+});
+
+describe('--refuse-keys', () => {
+  const keysFile = (text: string) => {
+    const file = path.join(inputs, `refuse-${Math.random()}.txt`);
+    fs.writeFileSync(file, text);
+    return file;
+  };
+
+  test('refuses an APK signed by a key the file lists, and reads no other file', () => {
+    const [fingerprint] = recordedVerdict('v2-only').fingerprints;
+    const listed = keysFile(`# lost with the old build machine\n${fingerprint} old build key\n`);
+    const result = runRelease(signingFixturePath('v2-only'), '--url', URL, '--refuse-keys', listed);
+
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(
+      /^release: The APK is signed with a key listed in .*refuse-.*\.txt \(old build key\) \(CN=Corvanel Foundation Release, .*\); build it with the release key\n$/,
+    );
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a line that is not a fingerprint',
+      () => keysFile('not a fingerprint\n'),
+      /line 1 is not a SHA-256 fingerprint: "not"\n$/,
+    ],
+    [
+      'a file that is not there',
+      () => path.join(dir, 'missing.txt'),
+      /^release: Could not read .*missing\.txt: ENOENT/,
+    ],
+  ])('stops at %s, in one line', (_case, file, reason) => {
+    const result = runRelease(signingFixturePath('v2-only'), '--url', URL, '--refuse-keys', file());
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(reason);
+    expect(result.stderr.split('\n')).toHaveLength(2);
+  });
 });

@@ -154,3 +154,34 @@ describe('work on a large manifest', () => {
     }
   });
 });
+
+describe('names compared letter by letter', () => {
+  // Each name has the length of the one the reader looks for, so only its letters differ.
+  test('a root of the same length as <manifest> is not taken for it', () => {
+    expect(() => readManifestRoot(binaryManifest(OURS, { root: 'abcdefgh' }))).toThrow(
+      new ApkFormatError('The manifest does not start with <manifest>'),
+    );
+  });
+
+  test('an attribute of the same length as package is not taken for it', () => {
+    expect(() => readManifestRoot(binaryManifest(OURS, { attribute: 'pachage' }))).toThrow(
+      new ApkFormatError('The manifest has no package'),
+    );
+  });
+});
+
+test('a string running to its pool’s end is refused, even when the next chunk starts with a NUL', () => {
+  // Strings 0-2 ("manifest", "package", ours) take 88 bytes; the attribute's name, string 3,
+  // declares three units, the last a NUL, and with them ends the pool. Its terminator would be
+  // the first unit of the 8-byte chunk after the pool, whose type is 0.
+  const runsToTheEnd: StringRewrite = (encoded, index) =>
+    index === 3 ? [3, 0, 0x78, 0, 0x79, 0, 0, 0] : index === 4 ? [] : encoded;
+  const manifest = binaryManifest(OURS, {
+    before: [{ name: 'zz', value: 'v' }],
+    rewrite: runsToTheEnd,
+    layout: (chunks) => [chunks.pool, [0, 0, 8, 0, 8, 0, 0, 0], chunks.element, chunks.elementEnd],
+  });
+  expect(() => readManifestRoot(manifest)).toThrow(
+    new ApkFormatError('Manifest string 3 runs past its pool'),
+  );
+});
