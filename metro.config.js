@@ -2,7 +2,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { serveExportAssetAddresses } = require('./scripts/exportAssetAddresses');
+const { serveExportAssetAddresses } = require('./scripts/preview/exportAssetAddresses');
 
 const config = getDefaultConfig(__dirname);
 

@@ -1,15 +1,15 @@
 // The bench's Android start-up rows: each side's release bundle started on the smoke run's
-// native stand-in (scripts/smoke-android.mjs), with the modules evaluated, the time to its
+// native stand-in (scripts/android/smokeAndroid.mjs), with the modules evaluated, the time to its
 // first commit and to the landing screen and the splash-to-landing hand-over's own time: in
 // Node's V8 (the bundle exported as plain JavaScript) and, when this machine has the Hermes VM,
 // in Hermes (the bytecode the release build ships).
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { androidStartupFigures, androidStartupRows } from '../scripts/smoke/appStart.mjs';
-import { findHermes, hermesHowTo } from '../scripts/smoke/hermesRun.mjs';
-import { readNativeBuild } from '../scripts/smoke/nativeBuild.mjs';
-import { exportAndroidBundle, publicAppConfig } from '../scripts/smoke/startup.mjs';
+import { androidStartupFigures, androidStartupRows } from '../scripts/android/smoke/appStart.mjs';
+import { findHermes, hermesHowTo } from '../scripts/android/smoke/hermesRun.mjs';
+import { readNativeBuild } from '../scripts/android/smoke/nativeBuild.mjs';
+import { exportAndroidBundle, publicAppConfig } from '../scripts/android/smoke/startup.mjs';
 
 // Fresh starts of each bundle (BENCH_ANDROID_RUNS, 11 by default); each takes well under a second.
 const runs = Math.max(1, Number(process.env.BENCH_ANDROID_RUNS ?? 11));

@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
 import { decodeSegment } from '../scripts/sourceMapSegments.mjs';
-import { baselineProject } from '../scripts/smoke/startup.mjs';
+import { baselineProject } from '../scripts/android/smoke/startup.mjs';
 import { androidStartupBenchRows, measureAndroidStartup } from './androidStartup.mjs';
 import { measurePortalWarmUp, portalTable } from './portalWarmUp.mjs';
 import { serveExport } from './staticServer.mjs';

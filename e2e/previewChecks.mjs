@@ -1,8 +1,8 @@
 // `npm run web -- --offer-update` as a newcomer runs it: the update prompt comes up, the
 // terminal's last line is the address to open, and nothing warns about downloads. Then
 // `npm run web -- --states`: each link of its page brings the app to its state.
-import { PREVIEW_STATES } from '../scripts/previewStates.mjs';
-import { freePortFrom } from '../scripts/web.mjs';
+import { PREVIEW_STATES } from '../scripts/preview/previewStates.mjs';
+import { freePortFrom } from '../scripts/preview/web.mjs';
 import { startWebPreview } from './webPreview.mjs';
 
 const lastLine = (output) =>

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium, offlineEnv, projectRoot as root } from '../scripts/tooling.mjs';
-import { freePortFrom } from '../scripts/web.mjs';
+import { freePortFrom } from '../scripts/preview/web.mjs';
 import { addressChecks } from './addressChecks.mjs';
 import { footLayoutChecks } from './footLayoutChecks.mjs';
 import { linksChecks } from './linksChecks.mjs';
@@ -16,7 +16,7 @@ import { watchPans } from './panChecks.mjs';
 import { runAccessibilityChecks } from './accessibilityChecks.mjs';
 import { runFontScaleRun } from './fontScaleRun.mjs';
 import { runPreviewChecks } from './previewChecks.mjs';
-import { startServer } from './server.mjs';
+import { startServer } from '../scripts/preview/demoServer.mjs';
 import { updateChecks } from './updateChecks.mjs';
 import { startWebPreview } from './webPreview.mjs';
 

@@ -18,7 +18,7 @@ export function startWebPreview({ port, timeoutMs = 300_000, args = [] }) {
   delete env.BROWSER;
   const child = spawn(
     process.execPath,
-    [path.join(projectRoot, 'scripts/web.mjs'), '--port', String(port), ...args],
+    [path.join(projectRoot, 'scripts/preview/web.mjs'), '--port', String(port), ...args],
     {
       cwd: projectRoot,
       env,

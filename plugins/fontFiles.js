@@ -6,13 +6,13 @@
 const path = require('node:path');
 
 const fontFiles = [
-  // The text faces, cut to what they draw (scripts/build-text-fonts.mjs).
+  // The text faces, cut to what they draw (scripts/assets/buildTextFonts.mjs).
   './assets/fonts/bebas-neue/BebasNeue_400Regular.ttf',
   './assets/fonts/poppins/Poppins_400Regular.ttf',
   './assets/fonts/poppins/Poppins_500Medium.ttf',
   './assets/fonts/poppins/Poppins_600SemiBold.ttf',
   './assets/fonts/poppins/Poppins_700Bold.ttf',
-  // The icon glyphs the screens draw (scripts/build-icon-fonts.mjs).
+  // The icon glyphs the screens draw (scripts/assets/buildIconFonts.mjs).
   './assets/fonts/AppMaterialIcons.ttf',
   './assets/fonts/AppMaterialIconsRound.otf',
   './assets/fonts/AppMaterialIconsOutlined.otf',

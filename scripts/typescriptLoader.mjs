@@ -7,8 +7,8 @@ const require = createRequire(import.meta.url);
 
 let installed = false;
 
-/** A require that also loads .ts files. */
-export function requireTypeScript() {
+/** A require that also loads .ts files, resolving paths from `from` (a module's URL; by default this folder). */
+export function requireTypeScript(from = import.meta.url) {
   if (!installed) {
     installed = true;
     const ts = require('typescript');
@@ -24,5 +24,5 @@ export function requireTypeScript() {
       module._compile(outputText, filename);
     };
   }
-  return require;
+  return from === import.meta.url ? require : createRequire(from);
 }

@@ -1,5 +1,5 @@
 // Lets Stryker see what a test reaches through a child process (the release command's tests run
-// `node scripts/release.mjs`): the child gets the active mutant from the environment already;
+// `node scripts/release/release.mjs`): the child gets the active mutant from the environment already;
 // these carry back which mutants it reached, into the coverage of the test that started it.
 // Outside a Stryker run both do nothing.
 import fs from 'node:fs';

@@ -1,4 +1,4 @@
-// The committed signing fixtures (made by scripts/signing-fixtures.mjs) and apksigner's
+// The committed signing fixtures (made by scripts/release/signingFixtures.mjs) and apksigner's
 // recorded answer for each.
 import fs from 'node:fs';
 import path from 'node:path';

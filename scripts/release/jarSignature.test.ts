@@ -25,7 +25,7 @@ function judge(name: string): { fingerprints: string[] } | { refused: string } {
   }
 }
 
-// The JAR fixtures (scripts/jar-signing-fixtures.mjs): whether apksigner 31 verifies each at
+// The JAR fixtures (scripts/release/jarSigningFixtures.mjs): whether apksigner 31 verifies each at
 // its own minSdkVersion, and the command's verdict: the certificates it lists, or why not.
 const JAR_VERDICTS: [string, boolean, number | RegExp][] = [
   ['jar-sha1-min-sdk-16', true, 1],

@@ -28,11 +28,15 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(inputs, { recursive: true, force: true }));
 
 function releaseInto(out: string, ...args: string[]) {
-  const result = spawnSync(process.execPath, ['scripts/release.mjs', ...args, '--out', out], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, ...childCoverageEnvironment() },
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['scripts/release/release.mjs', ...args, '--out', out],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, ...childCoverageEnvironment() },
+    },
+  );
   collectChildCoverage();
   return result;
 }
@@ -179,7 +183,7 @@ describe('--check, against a channel served here', () => {
   ): Promise<{ status: number | null; stdout: string; stderr: string }> {
     const child = spawn(
       process.execPath,
-      ['scripts/release.mjs', '--check', league.url('/version.json')],
+      ['scripts/release/release.mjs', '--check', league.url('/version.json')],
       {
         cwd: root,
         env: {
@@ -392,7 +396,7 @@ describe('apksigner beside the command', () => {
   const release = (name: string, PATH: string) => {
     const result = spawnSync(
       process.execPath,
-      ['scripts/release.mjs', signingFixturePath(name), '--url', URL, '--out', dir],
+      ['scripts/release/release.mjs', signingFixturePath(name), '--url', URL, '--out', dir],
       { cwd: root, encoding: 'utf8', env: { ...process.env, PATH, ...childCoverageEnvironment() } },
     );
     collectChildCoverage();

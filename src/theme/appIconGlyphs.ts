@@ -1,4 +1,4 @@
-// Written by scripts/build-icon-fonts.mjs: the icons the app draws and where their glyphs are.
+// Written by scripts/assets/buildIconFonts.mjs: the icons the app draws and where their glyphs are.
 export const appIconGlyphs = {
   'arrow-back': {
     family: 'AppMaterialIcons',

@@ -1,4 +1,4 @@
-// The text faces ship cut down (scripts/build-text-fonts.mjs). A fixed text with a character
+// The text faces ship cut down (scripts/assets/buildTextFonts.mjs). A fixed text with a character
 // its face lost would be drawn half in the system's font, so every text the source holds is
 // checked against every face's cut: each face draws some of the app's own texts.
 import fs from 'node:fs';

@@ -1,4 +1,4 @@
-// The package reader against Android's own parser: crafted APKs (scripts/manifestCorpus.mjs) and
+// The package reader against Android's own parser: crafted APKs (scripts/manifests/manifestCorpus.mjs) and
 // what `aapt dump badging` said of each. The reader must never name a package aapt does not.
 import fs from 'node:fs';
 import path from 'node:path';

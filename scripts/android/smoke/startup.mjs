@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyProject, offlineEnv } from '../tooling.mjs';
+import { copyProject, offlineEnv } from '../../tooling.mjs';
 import { moduleSources } from './bundleSources.mjs';
 import { runHermesBundle } from './hermesRun.mjs';
 import { nativeModules } from './nativeModules.mjs';

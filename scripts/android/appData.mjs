@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { projectRoot as root } from './tooling.mjs';
+import { projectRoot as root } from '../tooling.mjs';
 
 const require = createRequire(import.meta.url);
 const { parseStringPromise } = require('xml2js');

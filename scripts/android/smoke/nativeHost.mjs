@@ -85,7 +85,7 @@ export function createNativeHost({
       if (asked.get(name) !== via) return null;
       problems.push(
         `the bundle asks for native module "${name}" (${via}), which is not in the Android build's ` +
-          "table (scripts/smoke/nativeModules.mjs): add it from the library's Android sources, or mark it absent",
+          "table (scripts/android/smoke/nativeModules.mjs): add it from the library's Android sources, or mark it absent",
       );
       return null;
     }

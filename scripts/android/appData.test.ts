@@ -3,9 +3,9 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { dataExtractionRulesXml, fullBackupContentXml } from '../plugins/withBackupRules';
+import { dataExtractionRulesXml, fullBackupContentXml } from '../../plugins/withBackupRules';
 
-const checks = path.join(__dirname, 'androidAppData.mjs');
+const checks = path.join(__dirname, 'appData.mjs');
 
 /** Runs `body` (module code with the checks imported as `data`) in node; answers its JSON. */
 function run(body: string): Promise<unknown> {
@@ -152,6 +152,6 @@ test('the libraries installed declare no affinity the app does not replace', asy
   const found = (await run('console.log(JSON.stringify(data.libraryAffinities()));')) as {
     activity: string;
   }[];
-  const { LIBRARY_ACTIVITIES } = jest.requireActual('../plugins/withOwnTasks');
+  const { LIBRARY_ACTIVITIES } = jest.requireActual('../../plugins/withOwnTasks');
   expect(found.map(({ activity }) => activity).sort()).toEqual([...LIBRARY_ACTIVITIES].sort());
 });

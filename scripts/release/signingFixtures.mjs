@@ -14,18 +14,17 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
-import { projectRoot } from './tooling.mjs';
-import { requireTypeScript } from './typescriptLoader.mjs';
+import { projectRoot } from '../tooling.mjs';
+import { requireTypeScript } from '../typescriptLoader.mjs';
 
-const load = requireTypeScript();
-const { binaryManifest } = load('../test/apkFixtures.ts');
-const { withSigningBlock, withoutSigningBlock } = load('../test/releaseFixtures.ts');
-const { schemeSigner, schemeBlockValue, withPair } = load('../test/schemeSigner.ts');
-const { readApkLayout } = load('./release/signingBlock.ts');
+const load = requireTypeScript(import.meta.url);
+const { binaryManifest } = load('../../test/apkFixtures.ts');
+const { withSigningBlock, withoutSigningBlock } = load('../../test/releaseFixtures.ts');
+const { schemeSigner, schemeBlockValue, withPair } = load('../../test/schemeSigner.ts');
+const { readApkLayout } = load('./signingBlock.ts');
 const { opensslVerdict } = await import('./opensslVerdict.mjs');
-const { SCHEME_V2, SCHEME_V3, SCHEME_V31, PROOF_OF_ROTATION_ATTRIBUTE, verifySchemeBlock } = load(
-  './release/schemeBlock.ts',
-);
+const { SCHEME_V2, SCHEME_V3, SCHEME_V31, PROOF_OF_ROTATION_ATTRIBUTE, verifySchemeBlock } =
+  load('./schemeBlock.ts');
 
 const outDir = path.join(projectRoot, 'test', 'signing');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'signing-fixtures-'));
@@ -408,7 +407,7 @@ const only = process.argv.slice(2);
 const unknown = only.filter((name) => !(name in fixtures));
 if (unknown.length > 0) throw new Error(`no fixture ${unknown.join(', ')}`);
 fs.mkdirSync(outDir, { recursive: true });
-// The jar-* fixtures are scripts/jar-signing-fixtures.mjs's, the npm ones real APKs: kept.
+// The jar-* fixtures are scripts/release/jarSigningFixtures.mjs's, the npm ones real APKs: kept.
 // With names, only those fixtures are written again.
 if (only.length === 0) {
   for (const name of fs.readdirSync(outDir)) {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const checks = path.join(__dirname, 'androidPatches.mjs');
+const checks = path.join(__dirname, 'patches.mjs');
 
 /** Runs `body` (module code with the checks imported) in node; answers what it printed. */
 function run(body: string): Promise<string> {
@@ -67,7 +67,7 @@ const WEBVIEW = 'react-native-webview/android/src/main/java/com/reactnativecommu
 const LAUNCHER =
   'expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt';
 const patched = (file: string) =>
-  fs.readFileSync(path.join(__dirname, '..', 'node_modules', file), 'utf8');
+  fs.readFileSync(path.join(__dirname, '..', '..', 'node_modules', file), 'utf8');
 
 test.each<[string, string, RegExp]>([
   [

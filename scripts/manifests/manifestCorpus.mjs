@@ -1,7 +1,7 @@
 // Crafted APKs whose manifests Android's own parser reads, with `aapt dump badging`'s answer for
 // each, so the package reader's tests compare against that parser without needing it.
-//   node scripts/manifestCorpus.mjs build   writes test/manifestCorpus/ and records aapt's answers
-//   node scripts/manifestCorpus.mjs check   runs aapt on the committed files; fails on any drift
+//   node scripts/manifests/manifestCorpus.mjs build   writes test/manifestCorpus/ and records aapt's answers
+//   node scripts/manifests/manifestCorpus.mjs check   runs aapt on the committed files; fails on any drift
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,9 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 import { Zip, ZipPassThrough } from 'fflate';
 
-import { requireTypeScript } from './typescriptLoader.mjs';
+import { requireTypeScript } from '../typescriptLoader.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const corpus = path.join(root, 'test/manifestCorpus');
 const answersFile = path.join(corpus, 'aapt-badging.json');
 
@@ -500,6 +500,6 @@ if (mode === 'build') {
   }
   console.log(`aapt gives the recorded answer for all ${files.length} APKs`);
 } else {
-  console.error('Usage: node scripts/manifestCorpus.mjs build|check');
+  console.error('Usage: node scripts/manifests/manifestCorpus.mjs build|check');
   process.exit(2);
 }

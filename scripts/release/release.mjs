@@ -11,24 +11,24 @@ import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { projectRoot } from './tooling.mjs';
-import { requireTypeScript } from './typescriptLoader.mjs';
+import { projectRoot } from '../tooling.mjs';
+import { requireTypeScript } from '../typescriptLoader.mjs';
 
 const require = createRequire(import.meta.url);
-const load = requireTypeScript();
+const load = requireTypeScript(import.meta.url);
 
 // The app's GET on Node's fetch: one request, redirects left to the GET, nothing cached.
 const fetchOnce = (url, signal) =>
   fetch(url, { redirect: 'manual', headers: { 'Cache-Control': 'no-store' }, signal });
 // The app's own fetch module needs the device; the GET gets Node's in its place.
-const platformFetch = load.resolve('../src/services/http/fetchImpl.ts');
+const platformFetch = load.resolve('../../src/services/http/fetchImpl.ts');
 const standIn = new Module(platformFetch);
 standIn.filename = platformFetch;
 standIn.loaded = true;
 standIn.exports = { fetchOnce };
 require.cache[platformFetch] = standIn;
 
-const { prepareRelease, ReleaseRefused, oneLine } = load('./release/prepareRelease.ts');
+const { prepareRelease, ReleaseRefused, oneLine } = load('./prepareRelease.ts');
 
 function fail(message) {
   console.error(`release: ${oneLine(String(message))}`);
@@ -38,8 +38,8 @@ function fail(message) {
 async function readPublished(source) {
   if (source === undefined) return null;
   if (/^https?:\/\//i.test(source)) {
-    const { httpGet } = load('../src/services/http/httpGet.ts');
-    const { charsetOf, decodeText } = load('../src/services/text/charset.ts');
+    const { httpGet } = load('../../src/services/http/httpGet.ts');
+    const { charsetOf, decodeText } = load('../../src/services/text/charset.ts');
     try {
       const response = await httpGet(source, { fetchOnce });
       try {
@@ -112,7 +112,7 @@ function writeAll(dir, files) {
 /** The further keys a maintainer refuses (--refuse-keys FILE), beside the public ones. */
 function refusedKeys(file) {
   if (file === undefined) return undefined;
-  const { readRefusedKeys } = load('./release/publicKeys.ts');
+  const { readRefusedKeys } = load('./publicKeys.ts');
   let text;
   try {
     text = fs.readFileSync(file, 'utf8');
@@ -127,8 +127,8 @@ function refusedKeys(file) {
 }
 
 async function check(url, keys) {
-  const { checkChannel } = load('./release/checkChannel.ts');
-  const { crossCheckBytesWithApksigner } = load('./release/apksignerVerdict.ts');
+  const { checkChannel } = load('./checkChannel.ts');
+  const { crossCheckBytesWithApksigner } = load('./apksignerVerdict.ts');
   const ok = await checkChannel(
     {
       manifestUrl: url,
@@ -186,7 +186,7 @@ async function main() {
     throw error;
   }
   // The build tools' own verifier, where the maintainer has it, must agree.
-  const { crossCheckWithApksigner } = load('./release/apksignerVerdict.ts');
+  const { crossCheckWithApksigner } = load('./apksignerVerdict.ts');
   let apksignerLine;
   try {
     apksignerLine = crossCheckWithApksigner(apkPath, release.sdk.minSdk, release);

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { projectRoot } from '../tooling.mjs';
+import { projectRoot } from '../../tooling.mjs';
 
 const reactNative = path.join(projectRoot, 'node_modules/react-native');
 

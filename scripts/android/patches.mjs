@@ -12,7 +12,7 @@ import path from 'node:path';
 import { parse as parseJava } from 'java-parser';
 import { Language, Parser } from 'web-tree-sitter';
 
-import { projectRoot as root } from './tooling.mjs';
+import { projectRoot as root } from '../tooling.mjs';
 
 const require = createRequire(import.meta.url);
 const MESSAGE_ORIGINS = 'com.reactnativecommunity.webview.MESSAGE_ORIGINS';

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { offlineEnv, projectRoot } from '../tooling.mjs';
+import { offlineEnv, projectRoot } from '../../tooling.mjs';
 
 const reactNative = path.join(projectRoot, 'node_modules/react-native');
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { portalPage } from './sites.mjs';
+import { portalPage } from './demoSites.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const hermesRun = path.join(__dirname, 'hermesRun.mjs');
-const projectRoot = path.resolve(__dirname, '../..');
+const projectRoot = path.resolve(__dirname, '../../..');
 
 /** Runs module code with hermesRun.mjs imported as `hermes`; answers what it printed. */
 function node(body: string): string {

@@ -2,7 +2,7 @@
 // every `__d(` definition starts a line, and that line's first mapping names the file.
 import fs from 'node:fs';
 
-import { decodeSegment } from '../sourceMapSegments.mjs';
+import { decodeSegment } from '../../sourceMapSegments.mjs';
 
 /** Module id → source path (relative to the project), for the bundle and its map. */
 export function moduleSources(bundleFile, mapFile) {

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { projectRoot as root } from './tooling.mjs';
+import { projectRoot as root } from '../tooling.mjs';
 
 const SOURCE = path.join(root, 'src/screens/portal/downloads/downloadScript.ts');
 const SUITE = 'src/screens/portal/downloads/downloadScript.test.ts';

@@ -7,13 +7,13 @@
 // All faces are Google's Material Icons (Apache-2.0): the filled style as @expo/vector-icons
 // ships it, the rounded and outlined styles from the material-icons package.
 //
-// Usage: node scripts/build-icon-fonts.mjs
+// Usage: node scripts/assets/buildIconFonts.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const vectorIcons = path.join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
@@ -72,7 +72,7 @@ for (const [family, { source, icons }] of Object.entries(families)) {
   );
 }
 
-const source = `// Written by scripts/build-icon-fonts.mjs: the icons the app draws and where their glyphs are.
+const source = `// Written by scripts/assets/buildIconFonts.mjs: the icons the app draws and where their glyphs are.
 export const appIconGlyphs = ${JSON.stringify(glyphs, null, 2)} as const;
 `;
 fs.writeFileSync(path.join(root, 'src/theme/appIconGlyphs.ts'), source);

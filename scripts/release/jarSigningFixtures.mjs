@@ -4,7 +4,7 @@
 // attributes) and by apksigner (v1 beside v3 with no v2), and copies whose META-INF files a
 // hostile signing tool rewrote and then signed properly again with openssl, so only the rule
 // under test is broken. Each file's `apksigner verify` answer is written beside it; only jar-*
-// files are replaced, the other fixtures are scripts/signing-fixtures.mjs's.
+// files are replaced, the other fixtures are scripts/release/signingFixtures.mjs's.
 //
 // Usage: npm run fixtures:signing:v1   (needs jarsigner, apksigner and openssl)
 import { Buffer } from 'node:buffer';
@@ -16,12 +16,12 @@ import path from 'node:path';
 
 import { unzipSync, zipSync } from 'fflate';
 
-import { projectRoot } from './tooling.mjs';
-import { requireTypeScript } from './typescriptLoader.mjs';
+import { projectRoot } from '../tooling.mjs';
+import { requireTypeScript } from '../typescriptLoader.mjs';
 
-const load = requireTypeScript();
-const { binaryManifest } = load('../test/apkFixtures.ts');
-const { der, derChildrenOf, jarSigned: signedHere, testKey } = load('../test/jarSigner.ts');
+const load = requireTypeScript(import.meta.url);
+const { binaryManifest } = load('../../test/apkFixtures.ts');
+const { der, derChildrenOf, jarSigned: signedHere, testKey } = load('../../test/jarSigner.ts');
 
 const outDir = path.join(projectRoot, 'test', 'signing');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'jar-fixtures-'));

@@ -11,13 +11,13 @@
 // UPDATE_WEB_PAGE=1 npx jest webPage (the page preloads the splash's logos by their content's
 // hash); commit what they write.
 //
-// Usage: node scripts/build-logo-images.mjs
+// Usage: node scripts/assets/buildLogoImages.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const originals = path.join(root, 'assets/images/originals');
 const output = path.join(root, 'assets/images');
 

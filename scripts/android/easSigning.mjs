@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { copyProject, offlineEnv } from './tooling.mjs';
+import { copyProject, offlineEnv } from '../tooling.mjs';
 
 const require = createRequire(import.meta.url);
-const { EAS_SIGNING_SCRIPT, EAS_WORKING_DIR } = require('../plugins/withReleaseSigning.js');
+const { EAS_SIGNING_SCRIPT, EAS_WORKING_DIR } = require('../../plugins/withReleaseSigning.js');
 
 // A stand-in with the shape of EAS's script: the release config from credentials.json.
 const easScript = `// Stand-in for the signing script EAS Build writes

@@ -46,7 +46,7 @@ test.each([
   ['an address that does not parse', 'http://['],
   ['a path that does not decode', '/%E0'],
 ])('the demo server answers %s and keeps serving', async (_case, target) => {
-  const server = JSON.stringify(path.join(__dirname, '../e2e/server.mjs'));
+  const server = JSON.stringify(path.join(__dirname, './demoServer.mjs'));
   const printed = await runModule(`
     import fs from 'node:fs';
     import net from 'node:net';
@@ -74,7 +74,7 @@ test.each([
 });
 
 test('the app server serves nothing from a folder beside the app', async () => {
-  const server = JSON.stringify(path.join(__dirname, '../e2e/server.mjs'));
+  const server = JSON.stringify(path.join(__dirname, './demoServer.mjs'));
   const printed = await runModule(`
     import fs from 'node:fs';
     import os from 'node:os';
@@ -203,7 +203,7 @@ test('the states page links each state once, and everything else passes on', asy
 });
 
 test('the offered version is one step above the version the app is built as', async () => {
-  const config = fs.readFileSync(path.join(__dirname, '../app.config.ts'), 'utf8');
+  const config = fs.readFileSync(path.join(__dirname, '../../app.config.ts'), 'utf8');
   expect(
     await callWeb([
       ['appVersion', config],
@@ -213,7 +213,7 @@ test('the offered version is one step above the version the app is built as', as
       ['newerVersion', '1.x'],
     ]),
   ).toEqual([
-    require('../app.config').default({ config: {} }).version,
+    require('../../app.config').default({ config: {} }).version,
     '1.0.1',
     '2.10',
     '1.0.10',

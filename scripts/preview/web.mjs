@@ -10,7 +10,7 @@
 //        DEMO_OFFER_UPDATE=1 npm run web   (as --offer-update)
 //
 // --states: a page of links to each state of the update strip, the notification dialog and
-// the stopped page (scripts/previewStates.mjs). --large-text: text as an Android phone set to
+// the stopped page (scripts/preview/previewStates.mjs). --large-text: text as an Android phone set to
 // 200 % draws it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,11 +18,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startServer } from '../e2e/server.mjs';
+import { startServer } from './demoServer.mjs';
 import { forwardTo, forwardUpgrades } from './forward.mjs';
 import { STATES_PATH, withStatesPage } from './previewStates.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DEFAULT_METRO_PORT = 8081;
 // The demo's port follows Metro's, so its addresses (and so the bundler's cache) stay the same
 // from run to run.

@@ -9,13 +9,13 @@
 // Both families are under the SIL Open Font License 1.1 without reserved names; each folder
 // keeps the licence beside the faces cut from it.
 //
-// Usage: node scripts/build-text-fonts.mjs
+// Usage: node scripts/assets/buildTextFonts.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const googleFonts = path.join(root, 'node_modules/@expo-google-fonts');
 
 // The app's own fixed texts: English, digits and the version line. The ellipsis is what

@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { requireTypeScript } from './typescriptLoader.mjs';
+import { requireTypeScript } from '../typescriptLoader.mjs';
 
-const load = requireTypeScript();
-const { records, SCHEME_V2 } = load('./release/schemeBlock.ts');
-const { readApkLayout } = load('./release/signingBlock.ts');
+const load = requireTypeScript(import.meta.url);
+const { records, SCHEME_V2 } = load('./schemeBlock.ts');
+const { readApkLayout } = load('./signingBlock.ts');
 
 // The scheme's algorithm IDs as openssl's dgst takes them.
 const OPENSSL_ARGS = {

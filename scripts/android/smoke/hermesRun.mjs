@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { transformSync } from '@babel/core';
 
-import { projectRoot } from '../tooling.mjs';
+import { projectRoot } from '../../tooling.mjs';
 import { reactNativeFeatureFlags } from './featureFlags.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -4,16 +4,16 @@
 // backup and device transfer, keeps other apps' activities out of its tasks, embeds the app's faces where React Native's font manager looks for them, and signs
 // release builds with a key given at build time, never the debug key; the patches to libraries' native code apply and leave their sources parsing.
 //
-// Usage: node scripts/check-android.mjs
+// Usage: node scripts/android/checkAndroid.mjs
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { backupProblems, taskProblems } from './androidAppData.mjs';
-import { checkMessageOrigins, checkPatches } from './androidPatches.mjs';
-import { checkEasSigning } from './checkEasSigning.mjs';
-import { copyProject, offlineEnv as offline, projectRoot as root } from './tooling.mjs';
+import { backupProblems, taskProblems } from './appData.mjs';
+import { checkMessageOrigins, checkPatches } from './patches.mjs';
+import { checkEasSigning } from './easSigning.mjs';
+import { copyProject, offlineEnv as offline, projectRoot as root } from '../tooling.mjs';
 
 // What the app uses: the network and its state, notifications, and handing an update to the
 // package installer.
@@ -159,7 +159,7 @@ async function checkManifest(mainDir, portalHosts) {
 // React Native's font manager opens a family's face as assets/fonts/<family>.ttf or .otf, so
 // each listed face must be there under its own file name, as it is in the project.
 function checkEmbeddedFonts(mainDir) {
-  const { fontFiles } = createRequire(import.meta.url)('../plugins/fontFiles.js');
+  const { fontFiles } = createRequire(import.meta.url)('../../plugins/fontFiles.js');
   const fontsDir = path.join(mainDir, 'assets/fonts');
   const embedded = fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir).sort() : [];
   const expected = fontFiles.map((file) => path.basename(file)).sort();

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { opensslVerdict, recordedBlock } from './opensslVerdict.mjs';
-import { projectRoot } from './tooling.mjs';
+import { projectRoot } from '../tooling.mjs';
 
 const dir = path.join(projectRoot, 'test', 'signing');
 const apks = fs.readdirSync(dir).filter((name) => name.endsWith('.apk'));

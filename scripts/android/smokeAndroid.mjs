@@ -9,7 +9,7 @@
 // Two engines, the same checks:
 //   V8 (default): the bundle exported as plain JavaScript, run in Node.
 //   Hermes (--hermes): the bytecode a release build ships, run in the Hermes VM by a small JSI
-//     host built here (scripts/smoke/hermesHost.cpp); the VM's folder is HERMES_DIR or
+//     host built here (scripts/android/smoke/hermesHost.cpp); the VM's folder is HERMES_DIR or
 //     ../shared/tools/hermes. Without one the run says so and is skipped.
 //
 // Usage: npm run smoke:android [-- --hermes]   (SMOKE_RUNS=N starts of each bundle for the
@@ -21,7 +21,7 @@ import path from 'node:path';
 import { bundledFiles, moduleSources } from './smoke/bundleSources.mjs';
 import { afterLandingFaults } from './smoke/landingMoments.mjs';
 import { modulesAtMoments, momentFaults } from './smoke/moduleCounts.mjs';
-import { budgetFaults, readBudget } from './startupBudget.mjs';
+import { budgetFaults, readBudget } from '../startupBudget.mjs';
 import { checkTable, readNativeBuild } from './smoke/nativeBuild.mjs';
 import { viewsOf } from './smoke/fabricHost.mjs';
 import { embeddedFontFiles, missingFaceFaults } from './smoke/fontFaces.mjs';
@@ -43,7 +43,7 @@ import {
   publicAppConfig,
 } from './smoke/startup.mjs';
 import { firstDrawn, isLanding, linesOf, shows } from './smoke/screens.mjs';
-import { projectRoot as root } from './tooling.mjs';
+import { projectRoot as root } from '../tooling.mjs';
 
 const engine = process.argv.includes('--hermes') ? 'hermes' : 'v8';
 const engineName = { v8: 'V8', hermes: 'Hermes' }[engine];
@@ -176,7 +176,7 @@ try {
   const nativeBuild = readNativeBuild();
   const tableProblems = checkTable(nativeModules, nativeBuild);
   if (tableProblems.length > 0) {
-    throw new Error(`scripts/smoke/nativeModules.mjs:\n  ${tableProblems.join('\n  ')}`);
+    throw new Error(`scripts/android/smoke/nativeModules.mjs:\n  ${tableProblems.join('\n  ')}`);
   }
   const appConfig = publicAppConfig(root);
   const updateEndpoint = updateEndpointOf(appConfig);
