@@ -100,6 +100,51 @@ function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+const TOUCH_OF_POINTER = {
+  pointerdown: 'touchstart',
+  pointermove: 'touchmove',
+  pointerup: 'touchend',
+  pointercancel: 'touchcancel',
+} as const;
+
+/**
+ * On a phone the web view's container receives the user's touches on the page (the portal
+ * screen counts its taps from them); a frame keeps its pointer events to itself. So the
+ * stand-in hands a same-origin page's pointer events to its frame element as touch events in
+ * React Native's shape (each finger by id, in page coordinates), which bubble to the
+ * container's handlers before the page's click.
+ */
+function forwardTouches(view: Window, frame: HTMLIFrameElement): void {
+  const fingers = new Map<number, Record<string, number>>();
+  for (const [pointer, touch] of Object.entries(TOUCH_OF_POINTER)) {
+    view.addEventListener(
+      pointer,
+      (event) => {
+        const { pointerId, clientX, clientY, timeStamp } = event as PointerEvent;
+        if (pointer === 'pointermove' && !fingers.has(pointerId)) return;
+        const box = frame.getBoundingClientRect();
+        const finger = {
+          identifier: pointerId,
+          pageX: box.left + clientX,
+          pageY: box.top + clientY,
+          locationX: clientX,
+          locationY: clientY,
+          timestamp: timeStamp,
+        };
+        if (pointer === 'pointerdown' || pointer === 'pointermove') fingers.set(pointerId, finger);
+        else fingers.delete(pointerId);
+        const report = Object.assign(new Event(touch, { bubbles: true, cancelable: true }), {
+          ...finger,
+          touches: [...fingers.values()],
+          changedTouches: [finger],
+        });
+        frame.dispatchEvent(report);
+      },
+      true,
+    );
+  }
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   try {
     const view = frame?.contentWindow;
@@ -242,6 +287,7 @@ export function WebView({
           ),
       };
     }
+    if (frame.current) forwardTouches(view, frame.current);
     if (injectedJavaScript) page.eval(injectedJavaScript);
     // Links the page's user follows pass the screen's filter, as on a phone, so the preview
     // shows where each would go; the page's own scripts have had their say first.
