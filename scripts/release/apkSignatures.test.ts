@@ -521,6 +521,34 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
     expect(() => verify(apk())).toThrow(reason);
   });
 
+  // apksigner refuses a v3 signer whose range starts below API 24 ("No supported signatures"):
+  // every v2/v3 signature algorithm dates from Android 7.0, so it has none for the levels before.
+  test.each([0, 23])('refuses a v3 signer whose range starts at API %i', (start) => {
+    const apk = build((apk) => [
+      signer(apk, a, { minSdk: start, maxSdk: 27 }),
+      signer(apk, a, { minSdk: 28 }),
+    ]);
+    expect(() => verify(apk)).toThrow(
+      new RegExp(`signer 1 is for API ${start} up, but no signature algorithm serves below API 24$`),
+    );
+  });
+
+  test('the same v3 signer listed twice is one signer, as phones and apksigner read it', () => {
+    const apk = build((apk) => {
+      const one = signer(apk, a, { minSdk: 28 });
+      return [one, one];
+    });
+    expect(summary(apk)).toEqual(['v2 24-27', `v3 28-${0x7fffffff}`]);
+  });
+
+  test('refuses two different v3 signers for one level, even from one start', () => {
+    const apk = build((apk) => [
+      signer(apk, a, { minSdk: 28 }),
+      signer(apk, b, { minSdk: 28, attributes: [proof(a, b)] }),
+    ]);
+    expect(() => verify(apk)).toThrow(/Two v3 signers are for API 28$/);
+  });
+
   test('a v1-only APK with a target SDK of exactly 30 is refused from API 30', () => {
     expect(() =>
       verifyApkSignatures(signingFixture('v1-only-target-29'), { minSdk: 21, targetSdk: 30 }),

@@ -103,12 +103,15 @@ export function verifyApkSignatures(
         return { scheme: 'v3.1', signers: [signer.certificates[0]], lineage: signer.lineage };
     }
     if (sdk >= API_V3 && v3) {
-      const [signer, other] = covering(v3);
+      const [signer, ...others] = covering(v3);
       if (!signer)
         throw new SignatureError(
           `No v3 signer is for API ${sdk}, and Android ${sdk} checks v3 first`,
         );
-      if (other) throw new SignatureError(`Two v3 signers are for API ${sdk}`);
+      // One signer listed twice is still one signer, whichever of them a reader takes.
+      if (others.some((other) => !sameSigner(signer, other))) {
+        throw new StricterRefusal(`Two v3 signers are for API ${sdk}`);
+      }
       return { scheme: 'v3', signers: [signer.certificates[0]], lineage: signer.lineage };
     }
     if (sdk >= API_V2 && v2) {
@@ -224,6 +227,15 @@ function checkV31Placement(v3: SchemeSigner[] | null, v31: SchemeSigner[] | null
       `The v3 signature says the v3.1 signers serve API ${named} up, but they start at API ${lowest}`,
     );
   }
+}
+
+function sameSigner(a: RotatingSigner, b: RotatingSigner): boolean {
+  return (
+    a.minSdk === b.minSdk &&
+    a.maxSdk === b.maxSdk &&
+    fingerprints(a.certificates) === fingerprints(b.certificates) &&
+    fingerprints(a.lineage) === fingerprints(b.lineage)
+  );
 }
 
 function readRotationMinSdk(signer: SchemeSigner): number | null {

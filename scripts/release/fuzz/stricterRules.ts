@@ -39,6 +39,11 @@ export const STRICTER_RULES: StricterRule[] = [
     why: 'the phone checks the download with this reader before installing; an APK it refuses never installs',
   },
   {
+    rule: 'one v3 signer per level',
+    refusal: /Two v3 signers are for API \d+/,
+    why: 'two different v3 signers from one start leave which one a phone takes to its reader (apksigner keeps the last); the same signer listed twice is read as one',
+  },
+  {
     rule: 'v3.1 judged',
     refusal: /v3\.1 (signature|signers?)/,
     why: "Debian's apksigner (31) predates v3.1 and reads those APKs by their v2 and v3 blocks alone; phones from API 33 check the v3.1 block",
