@@ -82,7 +82,8 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
     false,
     /MANIFEST\.MF entry for classes\.dex does not match its SHA-256 digest$/,
   ],
-  ['tampered-central-name', false, /contents do not match its sha256 digest$/],
+  // Its directory names blasses.dex, the local header classes.dex: refused before any digest.
+  ['tampered-central-name', false, /local header for blasses\.dex names classes\.dex$/],
   ['tampered-block-byte', false, /The v2 signature: the signature does not verify$/],
   ['forged-block', false, /The v2 signature: the signature does not verify$/],
   [

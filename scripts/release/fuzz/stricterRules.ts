@@ -82,6 +82,11 @@ export const STRICTER_RULES: StricterRule[] = [
     why: "Android's ZIP reader refuses an archive naming an entry twice, whatever its signature",
   },
   {
+    rule: 'local headers as the directory names them',
+    refusal: /The APK's local header for .* names /,
+    why: "Android's ZIP reader will not open an entry whose local header names another file; apksigner checks the names only when it reads the JAR signature",
+  },
+  {
     rule: 'one pair of each ID',
     refusal: /The APK Signing Block has two entries of ID/,
     why: 'Android reads the first of two pairs with one ID; refusing both leaves no room for a reader that takes the other',
