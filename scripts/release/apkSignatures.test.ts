@@ -22,6 +22,7 @@ import {
   SCHEME_V2,
   SCHEME_V3,
   SCHEME_V31,
+  STRIPPING_PROTECTION_ATTRIBUTE,
   records,
   verifySchemeBlock,
 } from './schemeBlock';
@@ -530,7 +531,9 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
       signer(apk, a, { minSdk: 28 }),
     ]);
     expect(() => verify(apk)).toThrow(
-      new RegExp(`signer 1 is for API ${start} up, but no signature algorithm serves below API 24$`),
+      new RegExp(
+        `signer 1 is for API ${start} up, but no signature algorithm serves below API 24$`,
+      ),
     );
   });
 
@@ -582,5 +585,62 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
     } finally {
       digest.mockRestore();
     }
+  });
+});
+
+describe('v2 signers as apksigner and phones count them', () => {
+  const { privateKey, certificate } = selfSignedCertificate('Corvanel Foundation Test');
+  const stripping = (scheme: number): [number, Uint8Array] => {
+    const value = Buffer.alloc(4);
+    value.writeUInt32LE(scheme);
+    return [STRIPPING_PROTECTION_ATTRIBUTE, value];
+  };
+  const v2Signed = (attributes: [number, Uint8Array][]) => {
+    const apk = signingFixture('v2-only');
+    return withPair(
+      apk,
+      SCHEME_V2,
+      schemeBlockValue(
+        schemeSigner(apk, { scheme: 'v2', privateKey, certificates: [certificate], attributes }),
+      ),
+    );
+  };
+
+  // apksigner refuses a stripping-protection attribute naming scheme 2 in the v2 signer itself
+  // ("signed using APK Signature Scheme v2 but no such signature was found"); no signing tool
+  // writes one, so it is refused wherever the v2 block is read.
+  test('refuses a v2 signer whose stripping protection names scheme 2 itself', () => {
+    expect(() =>
+      verifyApkSignatures(v2Signed([stripping(2)]), { minSdk: 24, targetSdk: 35 }),
+    ).toThrow(
+      /^The v2 signature says the APK was also signed with v2, the scheme of the signature itself$/,
+    );
+  });
+
+  test('reads a stripping-protection attribute naming a scheme Android does not know', () => {
+    const { views } = verifyApkSignatures(v2Signed([stripping(0x1234)]), {
+      minSdk: 24,
+      targetSdk: 35,
+    });
+    expect(views.map(({ scheme }) => scheme)).toEqual(['v2']);
+  });
+
+  // Android compares signer sets, so a v2 signer listed twice is the same set as the JAR's.
+  test('the same v2 signer listed twice is the JAR signers again, once each', () => {
+    let apk = signingFixture('two-signers');
+    const sequence = records(readApkLayout(apk).pairs.get(SCHEME_V2)!, 'v2').record();
+    const [first] = records(sequence, 'signers').each((signer) => signer, 10);
+    const again = Buffer.alloc(4);
+    again.writeUInt32LE(first.byteLength);
+    apk = withPair(
+      apk,
+      SCHEME_V2,
+      schemeBlockValue(Buffer.concat([again, first]), Buffer.from(sequence)),
+    );
+    const { views } = verifyApkSignatures(apk, { minSdk: 21, targetSdk: 35 });
+    expect(views.map(({ scheme, signers }) => [scheme, signers.length])).toEqual([
+      ['v1', 2],
+      ['v2', 2],
+    ]);
   });
 });

@@ -72,6 +72,13 @@ const fingerprints = (certificates: X509Certificate[]) =>
     .sort()
     .join();
 
+/** Each certificate once, in the order first listed. */
+const once = (certificates: X509Certificate[]) =>
+  certificates.filter(
+    (certificate, i) =>
+      certificates.findIndex((other) => other.fingerprint256 === certificate.fingerprint256) === i,
+  );
+
 /**
  * Verifies every signature the APK carries and works out, for each API level from `minSdk`
  * up, what a phone checks. Refuses (SignatureError, one line) a signature that does not
@@ -120,7 +127,18 @@ export function verifyApkSignatures(
           'The v2 signature says the APK was also signed with v3, which has been removed',
         );
       }
-      return { scheme: 'v2', signers: v2.map((signer) => signer.certificates[0]), lineage: [] };
+      // apksigner refuses it; phones read only a named 3, so they would pass over it.
+      if (v2.some((signer) => readStrippedSchemes(signer).includes(2))) {
+        throw new StricterRefusal(
+          'The v2 signature says the APK was also signed with v2, the scheme of the signature itself',
+        );
+      }
+      // Phones compare signers as a set: a signer listed twice is one.
+      return {
+        scheme: 'v2',
+        signers: once(v2.map((signer) => signer.certificates[0])),
+        lineage: [],
+      };
     }
     if (sdk >= API_V2_REQUIRED && targetSdk >= API_V2_REQUIRED) {
       throw new SignatureError(
