@@ -625,6 +625,19 @@ describe('v2 signers as apksigner and phones count them', () => {
     expect(views.map(({ scheme }) => scheme)).toEqual(['v2']);
   });
 
+  // apksigner 31 takes a block whose signers sequence runs past it for no block at all, and
+  // verifies the APK by its v3 and JAR signatures; a phone of API 24-27 finds the v2 block,
+  // cannot read its signers, and refuses the APK. So the command refuses it.
+  test.each([1, 4])('refuses a v2 signers sequence %i bytes longer than its block', (extra) => {
+    const apk = Buffer.from(signingFixture('v1-v2-v3'));
+    const value = readApkLayout(apk).pairs.get(SCHEME_V2)!;
+    const at = value.byteOffset;
+    apk.writeUInt32LE(apk.readUInt32LE(at) + extra, at);
+    expect(() => verifyApkSignatures(apk, { minSdk: 21, targetSdk: 35 })).toThrow(
+      /^The v2 signature's block: cut short$/,
+    );
+  });
+
   // Android compares signer sets, so a v2 signer listed twice is the same set as the JAR's.
   test('the same v2 signer listed twice is the JAR signers again, once each', () => {
     let apk = signingFixture('two-signers');

@@ -87,6 +87,11 @@ export const STRICTER_RULES: StricterRule[] = [
     why: "Android's ZIP reader will not open an entry whose local header names another file; apksigner checks the names only when it reads the JAR signature",
   },
   {
+    rule: 'a scheme block read whole',
+    refusal: /The v(2|3|3\.1) signature's block: cut short/,
+    why: 'apksigner 31 takes a block whose signers sequence runs past it for no block and verifies by the others; Android finds the block, cannot read its signers, and refuses the APK',
+  },
+  {
     rule: 'one pair of each ID',
     refusal: /The APK Signing Block has two entries of ID/,
     why: 'Android reads the first of two pairs with one ID; refusing both leaves no room for a reader that takes the other',
