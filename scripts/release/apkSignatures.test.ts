@@ -517,7 +517,7 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
           schemeBlockValue(signer(apk, c, { minSdk: 28, attributes: [proof(a, c)] })),
         );
       },
-      /The v2 and v3 signers differ/,
+      /The v2 signature has 2 signers beside a v3 signature, which allows one$/,
     ],
   ])('refuses %s', (_case, apk, reason) => {
     expect(() => verify(apk())).toThrow(reason);
@@ -537,12 +537,39 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
     );
   });
 
-  test('the same v3 signer listed twice is one signer, as phones and apksigner read it', () => {
+  // apksigner refuses it beside a v2 block of API 24-27 ("Multiple APK Signature Scheme v3
+  // signatures found for a single platform version") and verifies it from minSdk 28.
+  test('refuses the same v3 signer listed twice', () => {
     const apk = build((apk) => {
       const one = signer(apk, a, { minSdk: 28 });
       return [one, one];
     });
-    expect(summary(apk)).toEqual(['v2 24-27', `v3 28-${0x7fffffff}`]);
+    expect(() => verify(apk)).toThrow(/Two v3 signers are for API 28$/);
+  });
+
+  test('refuses two v2 signers, even one listed twice, beside a v3 signer', () => {
+    let apk = signingFixture('v2-only');
+    const one = signer(apk, a, { scheme: 'v2' });
+    apk = withPair(apk, SCHEME_V2, schemeBlockValue(one, one));
+    apk = withPair(apk, SCHEME_V3, schemeBlockValue(signer(apk, a, { minSdk: 28 })));
+    expect(() => verify(apk)).toThrow(
+      /^The v2 signature has 2 signers beside a v3 signature, which allows one$/,
+    );
+    // Below API 24 apksigner counts the JAR signers instead, and phones see one v2 signer.
+    const withJar = Buffer.from(signingFixture('ec-p384'));
+    const value = readApkLayout(withJar).pairs.get(SCHEME_V2)!;
+    const sequence = records(value, 'v2').record();
+    const doubled = withPair(
+      withJar,
+      SCHEME_V2,
+      schemeBlockValue(Buffer.from(sequence), Buffer.from(sequence)),
+    );
+    const { views } = verifyApkSignatures(doubled, { minSdk: 21, targetSdk: 35 });
+    expect(views.map(({ scheme, signers }) => [scheme, signers.length])).toEqual([
+      ['v1', 1],
+      ['v2', 1],
+      ['v3', 1],
+    ]);
   });
 
   test('refuses two different v3 signers for one level, even from one start', () => {

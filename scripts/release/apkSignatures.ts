@@ -110,15 +110,14 @@ export function verifyApkSignatures(
         return { scheme: 'v3.1', signers: [signer.certificates[0]], lineage: signer.lineage };
     }
     if (sdk >= API_V3 && v3) {
-      const [signer, ...others] = covering(v3);
+      const [signer, other] = covering(v3);
       if (!signer)
         throw new SignatureError(
           `No v3 signer is for API ${sdk}, and Android ${sdk} checks v3 first`,
         );
-      // One signer listed twice is still one signer, whichever of them a reader takes.
-      if (others.some((other) => !sameSigner(signer, other))) {
-        throw new StricterRefusal(`Two v3 signers are for API ${sdk}`);
-      }
+      // Even one signer listed twice: apksigner refuses it beside older signatures, and which
+      // of two a phone takes is its reader's.
+      if (other) throw new StricterRefusal(`Two v3 signers are for API ${sdk}`);
       return { scheme: 'v3', signers: [signer.certificates[0]], lineage: signer.lineage };
     }
     if (sdk >= API_V2 && v2) {
@@ -131,6 +130,13 @@ export function verifyApkSignatures(
       if (v2.some((signer) => readStrippedSchemes(signer).includes(2))) {
         throw new StricterRefusal(
           'The v2 signature says the APK was also signed with v2, the scheme of the signature itself',
+        );
+      }
+      // apksigner allows one signer in the oldest scheme it judges beside a v3 block, even one
+      // listed twice; below API 24 that is the JAR signature.
+      if (v3 && v2.length > 1 && minSdk >= API_V2) {
+        throw new SignatureError(
+          `The v2 signature has ${v2.length} signers beside a v3 signature, which allows one`,
         );
       }
       // Phones compare signers as a set: a signer listed twice is one.
@@ -245,15 +251,6 @@ function checkV31Placement(v3: SchemeSigner[] | null, v31: SchemeSigner[] | null
       `The v3 signature says the v3.1 signers serve API ${named} up, but they start at API ${lowest}`,
     );
   }
-}
-
-function sameSigner(a: RotatingSigner, b: RotatingSigner): boolean {
-  return (
-    a.minSdk === b.minSdk &&
-    a.maxSdk === b.maxSdk &&
-    fingerprints(a.certificates) === fingerprints(b.certificates) &&
-    fingerprints(a.lineage) === fingerprints(b.lineage)
-  );
 }
 
 function readRotationMinSdk(signer: SchemeSigner): number | null {

@@ -402,9 +402,7 @@ function checkLocalNames(apk: Uint8Array): void {
     }
     const localName = apk.subarray(local + 30, local + 30 + view.getUint16(local + 26, true));
     if (!sameBytes(localName, name)) {
-      throw new SignatureError(
-        `The APK's local header for ${text(name)} names ${text(localName)}`,
-      );
+      throw new SignatureError(`The APK's local header for ${text(name)} names ${text(localName)}`);
     }
     at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
   }

@@ -41,7 +41,7 @@ export const STRICTER_RULES: StricterRule[] = [
   {
     rule: 'one v3 signer per level',
     refusal: /Two v3 signers are for API \d+/,
-    why: 'two different v3 signers from one start leave which one a phone takes to its reader (apksigner keeps the last); the same signer listed twice is read as one',
+    why: 'two v3 signers for one level leave which one a phone takes to its reader; apksigner refuses them (even one signer listed twice) beside older signatures, and verifies them from minSdk 28',
   },
   {
     rule: 'v3.1 judged',
