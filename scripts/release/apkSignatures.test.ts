@@ -22,6 +22,7 @@ import {
   SCHEME_V2,
   SCHEME_V3,
   SCHEME_V31,
+  STRIPPING_PROTECTION_ATTRIBUTE,
   records,
   verifySchemeBlock,
 } from './schemeBlock';
@@ -82,7 +83,8 @@ const VERDICTS: [string, boolean, number | RegExp][] = [
     false,
     /MANIFEST\.MF entry for classes\.dex does not match its SHA-256 digest$/,
   ],
-  ['tampered-central-name', false, /contents do not match its sha256 digest$/],
+  // Its directory names blasses.dex, the local header classes.dex: refused before any digest.
+  ['tampered-central-name', false, /local header for blasses\.dex names classes\.dex$/],
   ['tampered-block-byte', false, /The v2 signature: the signature does not verify$/],
   ['forged-block', false, /The v2 signature: the signature does not verify$/],
   [
@@ -515,10 +517,67 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
           schemeBlockValue(signer(apk, c, { minSdk: 28, attributes: [proof(a, c)] })),
         );
       },
-      /The v2 and v3 signers differ/,
+      /The v2 signature has 2 signers beside a v3 signature, which allows one$/,
     ],
   ])('refuses %s', (_case, apk, reason) => {
     expect(() => verify(apk())).toThrow(reason);
+  });
+
+  // apksigner refuses a v3 signer whose range starts below API 24 ("No supported signatures"):
+  // every v2/v3 signature algorithm dates from Android 7.0, so it has none for the levels before.
+  test.each([0, 23])('refuses a v3 signer whose range starts at API %i', (start) => {
+    const apk = build((apk) => [
+      signer(apk, a, { minSdk: start, maxSdk: 27 }),
+      signer(apk, a, { minSdk: 28 }),
+    ]);
+    expect(() => verify(apk)).toThrow(
+      new RegExp(
+        `signer 1 is for API ${start} up, but no signature algorithm serves below API 24$`,
+      ),
+    );
+  });
+
+  // apksigner refuses it beside a v2 block of API 24-27 ("Multiple APK Signature Scheme v3
+  // signatures found for a single platform version") and verifies it from minSdk 28.
+  test('refuses the same v3 signer listed twice', () => {
+    const apk = build((apk) => {
+      const one = signer(apk, a, { minSdk: 28 });
+      return [one, one];
+    });
+    expect(() => verify(apk)).toThrow(/Two v3 signers are for API 28$/);
+  });
+
+  test('refuses two v2 signers, even one listed twice, beside a v3 signer', () => {
+    let apk = signingFixture('v2-only');
+    const one = signer(apk, a, { scheme: 'v2' });
+    apk = withPair(apk, SCHEME_V2, schemeBlockValue(one, one));
+    apk = withPair(apk, SCHEME_V3, schemeBlockValue(signer(apk, a, { minSdk: 28 })));
+    expect(() => verify(apk)).toThrow(
+      /^The v2 signature has 2 signers beside a v3 signature, which allows one$/,
+    );
+    // Below API 24 apksigner counts the JAR signers instead, and phones see one v2 signer.
+    const withJar = Buffer.from(signingFixture('ec-p384'));
+    const value = readApkLayout(withJar).pairs.get(SCHEME_V2)!;
+    const sequence = records(value, 'v2').record();
+    const doubled = withPair(
+      withJar,
+      SCHEME_V2,
+      schemeBlockValue(Buffer.from(sequence), Buffer.from(sequence)),
+    );
+    const { views } = verifyApkSignatures(doubled, { minSdk: 21, targetSdk: 35 });
+    expect(views.map(({ scheme, signers }) => [scheme, signers.length])).toEqual([
+      ['v1', 1],
+      ['v2', 1],
+      ['v3', 1],
+    ]);
+  });
+
+  test('refuses two different v3 signers for one level, even from one start', () => {
+    const apk = build((apk) => [
+      signer(apk, a, { minSdk: 28 }),
+      signer(apk, b, { minSdk: 28, attributes: [proof(a, b)] }),
+    ]);
+    expect(() => verify(apk)).toThrow(/Two v3 signers are for API 28$/);
   });
 
   test('a v1-only APK with a target SDK of exactly 30 is refused from API 30', () => {
@@ -553,5 +612,75 @@ describe('v3 and v3.1 signers at every API level they claim', () => {
     } finally {
       digest.mockRestore();
     }
+  });
+});
+
+describe('v2 signers as apksigner and phones count them', () => {
+  const { privateKey, certificate } = selfSignedCertificate('Corvanel Foundation Test');
+  const stripping = (scheme: number): [number, Uint8Array] => {
+    const value = Buffer.alloc(4);
+    value.writeUInt32LE(scheme);
+    return [STRIPPING_PROTECTION_ATTRIBUTE, value];
+  };
+  const v2Signed = (attributes: [number, Uint8Array][]) => {
+    const apk = signingFixture('v2-only');
+    return withPair(
+      apk,
+      SCHEME_V2,
+      schemeBlockValue(
+        schemeSigner(apk, { scheme: 'v2', privateKey, certificates: [certificate], attributes }),
+      ),
+    );
+  };
+
+  // apksigner refuses a stripping-protection attribute naming scheme 2 in the v2 signer itself
+  // ("signed using APK Signature Scheme v2 but no such signature was found"); no signing tool
+  // writes one, so it is refused wherever the v2 block is read.
+  test('refuses a v2 signer whose stripping protection names scheme 2 itself', () => {
+    expect(() =>
+      verifyApkSignatures(v2Signed([stripping(2)]), { minSdk: 24, targetSdk: 35 }),
+    ).toThrow(
+      /^The v2 signature says the APK was also signed with v2, the scheme of the signature itself$/,
+    );
+  });
+
+  test('reads a stripping-protection attribute naming a scheme Android does not know', () => {
+    const { views } = verifyApkSignatures(v2Signed([stripping(0x1234)]), {
+      minSdk: 24,
+      targetSdk: 35,
+    });
+    expect(views.map(({ scheme }) => scheme)).toEqual(['v2']);
+  });
+
+  // apksigner 31 takes a block whose signers sequence runs past it for no block at all, and
+  // verifies the APK by its v3 and JAR signatures; a phone of API 24-27 finds the v2 block,
+  // cannot read its signers, and refuses the APK. So the command refuses it.
+  test.each([1, 4])('refuses a v2 signers sequence %i bytes longer than its block', (extra) => {
+    const apk = Buffer.from(signingFixture('v1-v2-v3'));
+    const value = readApkLayout(apk).pairs.get(SCHEME_V2)!;
+    const at = value.byteOffset;
+    apk.writeUInt32LE(apk.readUInt32LE(at) + extra, at);
+    expect(() => verifyApkSignatures(apk, { minSdk: 21, targetSdk: 35 })).toThrow(
+      /^The v2 signature's block: cut short$/,
+    );
+  });
+
+  // Android compares signer sets, so a v2 signer listed twice is the same set as the JAR's.
+  test('the same v2 signer listed twice is the JAR signers again, once each', () => {
+    let apk = signingFixture('two-signers');
+    const sequence = records(readApkLayout(apk).pairs.get(SCHEME_V2)!, 'v2').record();
+    const [first] = records(sequence, 'signers').each((signer) => signer, 10);
+    const again = Buffer.alloc(4);
+    again.writeUInt32LE(first.byteLength);
+    apk = withPair(
+      apk,
+      SCHEME_V2,
+      schemeBlockValue(Buffer.concat([again, first]), Buffer.from(sequence)),
+    );
+    const { views } = verifyApkSignatures(apk, { minSdk: 21, targetSdk: 35 });
+    expect(views.map(({ scheme, signers }) => [scheme, signers.length])).toEqual([
+      ['v1', 2],
+      ['v2', 2],
+    ]);
   });
 });

@@ -72,6 +72,13 @@ const fingerprints = (certificates: X509Certificate[]) =>
     .sort()
     .join();
 
+/** Each certificate once, in the order first listed. */
+const once = (certificates: X509Certificate[]) =>
+  certificates.filter(
+    (certificate, i) =>
+      certificates.findIndex((other) => other.fingerprint256 === certificate.fingerprint256) === i,
+  );
+
 /**
  * Verifies every signature the APK carries and works out, for each API level from `minSdk`
  * up, what a phone checks. Refuses (SignatureError, one line) a signature that does not
@@ -108,7 +115,9 @@ export function verifyApkSignatures(
         throw new SignatureError(
           `No v3 signer is for API ${sdk}, and Android ${sdk} checks v3 first`,
         );
-      if (other) throw new SignatureError(`Two v3 signers are for API ${sdk}`);
+      // Even one signer listed twice: apksigner refuses it beside older signatures, and which
+      // of two a phone takes is its reader's.
+      if (other) throw new StricterRefusal(`Two v3 signers are for API ${sdk}`);
       return { scheme: 'v3', signers: [signer.certificates[0]], lineage: signer.lineage };
     }
     if (sdk >= API_V2 && v2) {
@@ -117,7 +126,25 @@ export function verifyApkSignatures(
           'The v2 signature says the APK was also signed with v3, which has been removed',
         );
       }
-      return { scheme: 'v2', signers: v2.map((signer) => signer.certificates[0]), lineage: [] };
+      // apksigner refuses it; phones read only a named 3, so they would pass over it.
+      if (v2.some((signer) => readStrippedSchemes(signer).includes(2))) {
+        throw new StricterRefusal(
+          'The v2 signature says the APK was also signed with v2, the scheme of the signature itself',
+        );
+      }
+      // apksigner allows one signer in the oldest scheme it judges beside a v3 block, even one
+      // listed twice; below API 24 that is the JAR signature.
+      if (v3 && v2.length > 1 && minSdk >= API_V2) {
+        throw new SignatureError(
+          `The v2 signature has ${v2.length} signers beside a v3 signature, which allows one`,
+        );
+      }
+      // Phones compare signers as a set: a signer listed twice is one.
+      return {
+        scheme: 'v2',
+        signers: once(v2.map((signer) => signer.certificates[0])),
+        lineage: [],
+      };
     }
     if (sdk >= API_V2_REQUIRED && targetSdk >= API_V2_REQUIRED) {
       throw new SignatureError(

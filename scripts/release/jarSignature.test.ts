@@ -716,3 +716,37 @@ describe('entry names', () => {
     expect(() => checkPackage(apk, APP)).toThrow(/The APK names classes\.dex twice$/);
   });
 });
+
+describe('local headers', () => {
+  /** `zip` with the local header of `entry` naming `otherName` (of the same length). */
+  const withLocalName = (zip: Uint8Array, entry: string, otherName: string) => {
+    const bytes = Buffer.from(zip);
+    let local = 0;
+    while (bytes.readUInt32LE(local) === 0x04034b50) {
+      const nameLength = bytes.readUInt16LE(local + 26);
+      const name = bytes.subarray(local + 30, local + 30 + nameLength).toString('latin1');
+      if (name === entry) {
+        bytes.write(otherName, local + 30, 'latin1');
+        return new Uint8Array(bytes);
+      }
+      local += 30 + nameLength + bytes.readUInt16LE(local + 28) + bytes.readUInt32LE(local + 18);
+    }
+    throw new Error(`no local header for ${entry}`);
+  };
+
+  // Android's ZIP reader refuses to open an entry whose local header names another file, and
+  // apksigner calls it "Malformed ZIP entry": which name the data is for is the reader's guess.
+  test('refuses an entry whose local header names another file than its directory entry', () => {
+    const apk = withLocalName(signedFor(21), 'classes.dex', 'blasses.dex');
+    expect(() => checkEntryNames(apk)).toThrow(
+      /^The APK's local header for classes\.dex names blasses\.dex$/,
+    );
+    expect(() => verifyJarSignature(apk, 21)).toThrow(
+      /^The APK's local header for classes\.dex names blasses\.dex$/,
+    );
+  });
+
+  test('reads the local headers of a JAR-signed APK that agree with its directory', () => {
+    expect(() => checkEntryNames(signedFor(21))).not.toThrow();
+  });
+});

@@ -6,6 +6,9 @@ import { X509Certificate, createHash, verify } from 'node:crypto';
 
 import { unzipSync } from 'fflate';
 
+import { bytesSource } from '../../src/services/installer/apk/byteSource';
+import { findCentralDirectory } from '../../src/services/installer/apk/zipEntry';
+
 import {
   CONTEXT_0,
   OCTET_STRING,
@@ -374,8 +377,40 @@ function verifyPkcs7(
   return certificate;
 }
 
+const CENTRAL_ENTRY = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+
+/**
+ * Refuses an entry whose local header names another file than its directory entry: Android's
+ * ZIP reader will not open it, and apksigner calls it a malformed entry. One pass over the
+ * directory, one look at each local header.
+ */
+function checkLocalNames(apk: Uint8Array): void {
+  const { offset, entries } = findCentralDirectory(bytesSource(apk));
+  const view = new DataView(apk.buffer, apk.byteOffset, apk.byteLength);
+  const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+  let at = offset;
+  for (let i = 0; i < entries; i++) {
+    if (at + 46 > apk.byteLength || view.getUint32(at, true) !== CENTRAL_ENTRY) {
+      throw new SignatureError("The APK's central directory cannot be read");
+    }
+    const nameLength = view.getUint16(at + 28, true);
+    const name = apk.subarray(at + 46, at + 46 + nameLength);
+    const local = view.getUint32(at + 42, true);
+    if (local + 30 > apk.byteLength || view.getUint32(local, true) !== LOCAL_HEADER) {
+      throw new SignatureError(`The APK's entry ${text(name)} has no local header`);
+    }
+    const localName = apk.subarray(local + 30, local + 30 + view.getUint16(local + 26, true));
+    if (!sameBytes(localName, name)) {
+      throw new SignatureError(`The APK's local header for ${text(name)} names ${text(localName)}`);
+    }
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+}
+
 /** The APK's entries, by name; a name given twice is refused, as Android refuses it. */
 function readEntries(apk: Uint8Array): Map<string, Uint8Array> {
+  checkLocalNames(apk);
   const names: string[] = [];
   const files = unzipSync(apk, {
     filter: (file) => {
@@ -405,6 +440,7 @@ export function checkEntryNames(apk: Uint8Array): void {
         return false;
       },
     });
+    checkLocalNames(apk);
   } catch (error) {
     if (error instanceof SignatureError) throw error;
     throw new SignatureError(`The APK's entries cannot be read: ${(error as Error).message}`);

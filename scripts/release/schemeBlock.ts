@@ -64,6 +64,8 @@ const ALGORITHMS = new Map<number, Algorithm>([
   [0x0202, { digest: 'sha512', hash: 'sha512', key: 'ec' }],
   [0x0301, { digest: 'sha256', hash: 'sha256', key: 'dsa' }],
 ]);
+/** The level every v2/v3 signature algorithm arrived at (Android 7.0). */
+const API_SIGNATURE_ALGORITHMS = 24;
 // Signatures over a verity tree of the APK (made with apksigner's --verity-enabled).
 const VERITY_ALGORITHMS = new Set([0x0421, 0x0423, 0x0425]);
 
@@ -297,6 +299,13 @@ function readSigner(
   if (!best) throw new SignatureError(`${what} has no signature in an algorithm Android knows`);
   if (minSdk !== outerMin || maxSdk !== outerMax) {
     throw new SignatureError(`${what}: its SDK range differs inside and outside its signed data`);
+  }
+  // Every v2/v3 signature algorithm dates from Android 7.0: apksigner refuses a signer claiming
+  // levels before it ("No supported signatures"), though phones read v3 only from API 28.
+  if (hasSdkRange && minSdk < API_SIGNATURE_ALGORITHMS) {
+    throw new StricterRefusal(
+      `${what} is for API ${minSdk} up, but no signature algorithm serves below API ${API_SIGNATURE_ALGORITHMS}`,
+    );
   }
   if (certificates.length === 0) throw new SignatureError(`${what} has no certificate`);
   let key: KeyObject;

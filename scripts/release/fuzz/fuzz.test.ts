@@ -122,6 +122,14 @@ describe('agreement', () => {
       24,
       'DISAGREE: published other signers than apksigner',
     ],
+    // apksigner prints a signer listed twice in a v2 block twice; it is one signer.
+    [
+      'a signer apksigner lists twice',
+      published([A, B]),
+      verifies([A, B, B]),
+      24,
+      'agree: published',
+    ],
     [
       'what apksigner refuses',
       published([A]),

@@ -39,6 +39,11 @@ export const STRICTER_RULES: StricterRule[] = [
     why: 'the phone checks the download with this reader before installing; an APK it refuses never installs',
   },
   {
+    rule: 'one v3 signer per level',
+    refusal: /Two v3 signers are for API \d+/,
+    why: 'two v3 signers for one level leave which one a phone takes to its reader; apksigner refuses them (even one signer listed twice) beside older signatures, and verifies them from minSdk 28',
+  },
+  {
     rule: 'v3.1 judged',
     refusal: /v3\.1 (signature|signers?)/,
     why: "Debian's apksigner (31) predates v3.1 and reads those APKs by their v2 and v3 blocks alone; phones from API 33 check the v3.1 block",
@@ -75,6 +80,16 @@ export const STRICTER_RULES: StricterRule[] = [
     rule: 'one ZIP entry of each name',
     refusal: /The APK names .* twice/,
     why: "Android's ZIP reader refuses an archive naming an entry twice, whatever its signature",
+  },
+  {
+    rule: 'local headers as the directory names them',
+    refusal: /The APK's local header for .* names /,
+    why: "Android's ZIP reader will not open an entry whose local header names another file; apksigner checks the names only when it reads the JAR signature",
+  },
+  {
+    rule: 'a scheme block read whole',
+    refusal: /The v(2|3|3\.1) signature's block: cut short/,
+    why: 'apksigner 31 takes a block whose signers sequence runs past it for no block and verifies by the others; Android finds the block, cannot read its signers, and refuses the APK',
   },
   {
     rule: 'one pair of each ID',

@@ -97,7 +97,9 @@ export function agreement(
   if (apksigner.failed) return 'apksigner failed: no verdict';
   if (command.published) {
     if (!apksigner.verifies) return 'DISAGREE: published what apksigner refuses';
-    return command.signers.join() === apksigner.signers.join()
+    // Each signer once: apksigner prints a signer listed twice in a block twice.
+    const distinct = (signers: string[]) => [...new Set(signers)].join();
+    return distinct(command.signers) === distinct(apksigner.signers)
       ? 'agree: published'
       : 'DISAGREE: published other signers than apksigner';
   }
