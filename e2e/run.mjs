@@ -423,25 +423,57 @@ try {
       if (before.every((offset, index) => offset === after[index])) {
         throw new Error(`the shimmer stood still at ${before[0]} px`);
       }
-      // A JavaScript-driven animation asks for every frame; a CSS one asks for none.
-      const { asked: framesAsked, callers } = await page.evaluate(async () => {
-        let asked = 0;
-        // Who asks, so a failure names the animation that runs.
-        const callers = new Map();
-        const original = window.requestAnimationFrame;
-        window.requestAnimationFrame = (callback) => {
-          asked += 1;
-          const caller = new Error().stack.split('\n').slice(2, 5).join(' < ');
-          callers.set(caller, (callers.get(caller) ?? 0) + 1);
-          return original.call(window, callback);
-        };
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        window.requestAnimationFrame = original;
-        return { asked, callers: [...callers].map(([caller, times]) => `${times}× ${caller}`) };
-      });
-      if (framesAsked > 2) {
+      // A JavaScript-driven animation asks for every frame; a CSS one asks for none. A shimmer
+      // driven from JavaScript loops as long as the page loads, so it shows in every window;
+      // another motion that is still ending on a busy machine (the screen's own) does not.
+      const framesIn500ms = () =>
+        page.evaluate(async () => {
+          let asked = 0;
+          // Who asks, so a failure names the animation that runs.
+          const callers = new Map();
+          const original = window.requestAnimationFrame;
+          window.requestAnimationFrame = (callback) => {
+            asked += 1;
+            const caller = new Error().stack.split('\n').slice(2, 10).join(' < ');
+            callers.set(caller, (callers.get(caller) ?? 0) + 1);
+            return original.call(window, callback);
+          };
+          // And what those frames move: the nearest test ID above each restyled element.
+          const moved = new Map();
+          const watch = new MutationObserver((records) => {
+            for (const { target } of records) {
+              const named = target.closest?.('[data-testid]');
+              const name = named ? named.getAttribute('data-testid') : target.tagName;
+              moved.set(name, (moved.get(name) ?? 0) + 1);
+            }
+          });
+          watch.observe(document.body, {
+            attributes: true,
+            attributeFilter: ['style'],
+            subtree: true,
+          });
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          watch.disconnect();
+          window.requestAnimationFrame = original;
+          return {
+            asked,
+            callers: [
+              ...[...callers].map(([caller, times]) => `${times}× ${caller}`),
+              ...[...moved].map(([name, times]) => `restyled ${times}×: ${name}`),
+            ],
+          };
+        });
+      const windows = [];
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        const frames = await framesIn500ms();
+        windows.push(frames);
+        if (frames.asked <= 2) break;
+      }
+      const last = windows.at(-1);
+      if (last.asked > 2) {
         throw new Error(
-          `${framesAsked} animation frames asked for in 500 ms:\n${callers.join('\n')}`,
+          `${windows.map(({ asked }) => asked).join(', ')} animation frames asked for in ` +
+            `${windows.length} windows of 500 ms:\n${last.callers.join('\n')}`,
         );
       }
       const warnings = logLines

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -117,20 +117,55 @@ function FailedStrip({ run, title }: { run: FailedRun; title: string }) {
  * The update run's progress and outcome, where it is placed; nothing while no run shows. It
  * covers only its own few lines: the screen around it stays usable.
  */
+type DownloadRun = Exclude<NonNullable<UpdateRunView>, FailedRun>;
+
+/**
+ * The download whose strip shows, and whether it is leaving. Paper's ProgressBar stops its
+ * indeterminate loop only when `visible` turns false on the bar that runs it; a bar taken away
+ * at once would leave the loop running for good (a JavaScript frame for every frame in the
+ * browser). So a download's strip stays one more commit, hidden and its bar told to hide.
+ */
+function useDownloadUntilItsBarStops(run: UpdateRunView) {
+  const downloading = run !== null && run.phase !== 'failed' ? run : null;
+  const [last, setLast] = useState<DownloadRun | null>(null);
+  if (downloading && downloading !== last) setLast(downloading);
+  useEffect(() => {
+    if (downloading || !last) return undefined;
+    // After the bar's own effect has stopped its loop.
+    const gone = setTimeout(() => setLast(null), 0);
+    return () => clearTimeout(gone);
+  }, [downloading, last]);
+  if (downloading) return { download: downloading, leaving: false };
+  return last ? { download: last, leaving: true } : null;
+}
+
 export function UpdateProgressStrip() {
   const run = useUpdateRun();
-  if (!run) return null;
+  const shown = useDownloadUntilItsBarStops(run);
+  return (
+    <>
+      {shown && <DownloadStrip run={shown.download} leaving={shown.leaving} />}
+      {run?.phase === 'failed' && <FailedStrip run={run} title={updateRunText(run).title} />}
+    </>
+  );
+}
+
+function DownloadStrip({ run, leaving }: { run: DownloadRun; leaving: boolean }) {
   const { title, detail } = updateRunText(run);
-  if (run.phase === 'failed') return <FailedStrip run={run} title={title} />;
   const fraction = fractionOf(run);
   return (
-    <View testID="update-strip" style={styles.strip}>
+    <View
+      testID={leaving ? undefined : 'update-strip'}
+      style={[styles.strip, leaving && styles.gone]}
+      aria-hidden={leaving}
+    >
       <Text variant="bodyMedium" style={styles.title}>
         {title}
       </Text>
       {/* The bar's own web layout fills its parent: this holds it to its 4 dp. */}
       <View style={styles.barSlot}>
         <ProgressBar
+          visible={!leaving}
           accessibilityLabel={title}
           style={styles.bar}
           color={palette.amber}
@@ -183,6 +218,7 @@ const styles = StyleSheet.create({
   stackMessage: { paddingTop: 8 },
   title: { ...bodyFont('600'), color: palette.white },
   barSlot: { height: 4, marginTop: 10, marginBottom: 4 },
+  gone: { display: 'none' },
   bar: { backgroundColor: withOpacity(palette.white, 0.16) },
   detail: { ...bodyFont(), color: withOpacity(palette.white, 0.7), marginTop: 2 },
   actionsRow: { flexDirection: 'row', justifyContent: 'flex-end' },
