@@ -3,10 +3,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkPackage, ReleaseRefused } from '../scripts/release/prepareRelease';
+
 const dir = path.join(__dirname, 'signing');
 
 export function signingFixture(name: string): Uint8Array {
   return new Uint8Array(fs.readFileSync(path.join(dir, `${name}.apk`)));
+}
+
+/** The release command's verdict on fixture `name` for our package: what it publishes, or why not. */
+export function judgeSigningFixture(
+  name: string,
+): { fingerprints: string[] } | { refused: string } {
+  try {
+    return checkPackage(signingFixture(name), 'org.corvanel.foundation');
+  } catch (error) {
+    if (error instanceof ReleaseRefused) return { refused: error.message };
+    throw error;
+  }
 }
 
 export function signingFixturePath(name: string): string {

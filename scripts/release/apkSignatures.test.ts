@@ -8,6 +8,7 @@ import { API_DEMOS } from '../../test/releaseFixtures';
 import { lineageValue, schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
 import { selfSignedCertificate } from '../../test/selfSignedCertificate';
 import {
+  judgeSigningFixture,
   recordedOpensslVerdict,
   recordedVerdict,
   signingFixture,
@@ -15,7 +16,7 @@ import {
 } from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
 import { verifyLineage } from './lineage';
-import { ReleaseRefused, checkPackage } from './prepareRelease';
+import { checkPackage } from './prepareRelease';
 import {
   PROOF_OF_ROTATION_ATTRIBUTE,
   ROTATION_MIN_SDK_ATTRIBUTE,
@@ -31,14 +32,7 @@ import { readApkLayout } from './signingBlock';
 
 const APP = 'org.corvanel.foundation';
 
-function judge(name: string): { fingerprints: string[] } | { refused: string } {
-  try {
-    return checkPackage(signingFixture(name), APP);
-  } catch (error) {
-    if (error instanceof ReleaseRefused) return { refused: error.message };
-    throw error;
-  }
-}
+const judge = judgeSigningFixture;
 
 // Each fixture: whether apksigner 31 verifies it, and the command's verdict: the number of
 // certificates assetlinks.json lists, or why it refuses.

@@ -8,22 +8,20 @@ import type { JarOptions } from '../../test/jarSigner';
 import { withoutSigningBlock } from '../../test/releaseFixtures';
 import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
 import { selfSignedCertificate } from '../../test/selfSignedCertificate';
-import { recordedVerdict, signingFixture, signingFixtureNames } from '../../test/signingFixtures';
+import {
+  judgeSigningFixture,
+  recordedVerdict,
+  signingFixture,
+  signingFixtureNames,
+} from '../../test/signingFixtures';
 import { verifyApkSignatures } from './apkSignatures';
 import { checkEntryNames, verifyJarSignature } from './jarSignature';
-import { ReleaseRefused, checkPackage } from './prepareRelease';
+import { checkPackage } from './prepareRelease';
 import { SCHEME_V2 } from './schemeBlock';
 
 const APP = 'org.corvanel.foundation';
 
-function judge(name: string): { fingerprints: string[] } | { refused: string } {
-  try {
-    return checkPackage(signingFixture(name), APP);
-  } catch (error) {
-    if (error instanceof ReleaseRefused) return { refused: error.message };
-    throw error;
-  }
-}
+const judge = judgeSigningFixture;
 
 // The JAR fixtures (scripts/release/jarSigningFixtures.mjs): whether apksigner 31 verifies each at
 // its own minSdkVersion, and the command's verdict: the certificates it lists, or why not.
