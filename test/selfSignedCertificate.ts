@@ -3,7 +3,8 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 
-function der(tag: number, ...parts: Uint8Array[]): Buffer {
+/** One DER element: its tag, its length (short or long form, up to 64 KB) and its body. */
+export function der(tag: number, ...parts: Uint8Array[]): Buffer {
   const body = Buffer.concat(parts);
   const length =
     body.length < 0x80

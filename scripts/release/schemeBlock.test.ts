@@ -4,7 +4,7 @@ import crypto, { createHash, generateKeyPairSync } from 'node:crypto';
 
 import { schemeBlockValue, schemeSigner, withPair } from '../../test/schemeSigner';
 import type { SignerOptions } from '../../test/schemeSigner';
-import { selfSignedCertificate } from '../../test/selfSignedCertificate';
+import { der, selfSignedCertificate } from '../../test/selfSignedCertificate';
 import { signingFixture } from '../../test/signingFixtures';
 import {
   LIMITS,
@@ -299,16 +299,6 @@ function rsaCertificate({
   privateKey: crypto.KeyObject;
   publicKey: crypto.KeyObject;
 }): Buffer {
-  const der = (tag: number, ...parts: Uint8Array[]) => {
-    const body = Buffer.concat(parts);
-    const length =
-      body.length < 0x80
-        ? Buffer.from([body.length])
-        : body.length < 0x100
-          ? Buffer.from([0x81, body.length])
-          : Buffer.from([0x82, body.length >> 8, body.length & 0xff]);
-    return Buffer.concat([Buffer.from([tag]), length, body]);
-  };
   const sha256WithRsa = der(0x30, Buffer.from('06092a864886f70d01010b0500', 'hex'));
   const name = der(
     0x30,
